@@ -11,7 +11,10 @@ export const SUPABASE_ANON_KEY = env(
 /** No address, no crash reporting. */
 export const SENTRY_DSN = env(process.env.EXPO_PUBLIC_SENTRY_DSN, '');
 /** Origin of the download site that serves /app/latest.json and the builds. */
-export const DOWNLOAD_SITE_URL = env(process.env.EXPO_PUBLIC_DOWNLOAD_SITE_URL, 'https://get.krvl.app');
+export const DOWNLOAD_SITE_URL = env(
+  process.env.EXPO_PUBLIC_DOWNLOAD_SITE_URL,
+  'https://get.krvl.app',
+);
 export const SUPPORT_EMAIL = env(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@krvl.app');
 export const OPERATOR_NAME = env(process.env.EXPO_PUBLIC_OPERATOR_NAME, 'KRVL');
 export const RELEASE = '2.3.0';

@@ -23,7 +23,9 @@ export const IS_HEBREW = APP_LANG === 'he';
 export const APP_LOCALE = IS_HEBREW ? 'he-IL' : 'en-US';
 
 export const rtlText: TextStyle | undefined = IS_HEBREW ? { textAlign: 'right' } : undefined;
-export const rtlRow: ViewStyle | undefined = IS_HEBREW ? { flexDirection: 'row-reverse' } : undefined;
+export const rtlRow: ViewStyle | undefined = IS_HEBREW
+  ? { flexDirection: 'row-reverse' }
+  : undefined;
 export const rtlSelf: ViewStyle | undefined = IS_HEBREW ? { alignSelf: 'flex-end' } : undefined;
 
 const asDate = (d: Date | string | number) => (d instanceof Date ? d : new Date(d));

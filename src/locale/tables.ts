@@ -10,10 +10,14 @@ export function placeholdersOf(text: string): string[] {
 export type TableDiff = { missing: string[]; extra: string[]; placeholderMismatch: string[] };
 
 /** Keys (and, key by key, placeholders) that differ between a table and the English reference. */
-export function diffTables(reference: TextTable, other: Record<string, Record<string, string>>): TableDiff {
+export function diffTables(
+  reference: TextTable,
+  other: Record<string, Record<string, string>>,
+): TableDiff {
   const flat = (t: Record<string, Record<string, string>>) => {
     const out = new Map<string, string>();
-    for (const [g, keys] of Object.entries(t)) for (const [k, v] of Object.entries(keys)) out.set(`${g}.${k}`, v);
+    for (const [g, keys] of Object.entries(t))
+      for (const [k, v] of Object.entries(keys)) out.set(`${g}.${k}`, v);
     return out;
   };
   const a = flat(reference);
