@@ -1,0 +1,3 @@
+export * from './archetypes';
+export * from './marks';
+export * from './ranks';

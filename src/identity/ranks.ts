@@ -1,0 +1,23 @@
+import { RankSystem, isRank, type Rank } from '../theme/rankSystem';
+
+export type { Rank };
+export { RankSystem, isRank };
+
+/** Rank for a point total; thresholds are inclusive and anything that is no number is a seeker. */
+export function getRank(points: number | null | undefined): Rank {
+  const p = typeof points === 'number' ? points : NaN;
+  if (p >= 3000) return 'sage';
+  if (p >= 1500) return 'mentor';
+  if (p >= 700) return 'guardian';
+  if (p >= 300) return 'builder';
+  if (p >= 100) return 'brother';
+  return 'seeker';
+}
+
+/** Threshold of the next rank; sage answers its own, and a text that is no rank answers 0. */
+export function getNextRankThreshold(rank: string | null | undefined): number {
+  if (!isRank(rank)) return RankSystem.thresholds.seeker;
+  const ranks = RankSystem.ranks;
+  const next = ranks[Math.min(ranks.indexOf(rank) + 1, ranks.length - 1)];
+  return RankSystem.thresholds[next];
+}

@@ -1,0 +1,23 @@
+export {
+  BorderRadius,
+  Brand,
+  COLORS,
+  Colors,
+  GRADIENTS,
+  Gradients,
+  OXBLOOD,
+  OXBLOOD_FONTS,
+  OXBLOOD_SPACING,
+  OXBLOOD_TYPE,
+  RADIAL_BG,
+  SPACING,
+  Spacing,
+  TYPOGRAPHY,
+  Typography,
+  trackAt,
+} from './tokens';
+export type { Track } from './tokens';
+export { APP_FONTS, fontFace, pickFontRoles } from './fonts';
+export type { FontFaceName, FontRoles } from './fonts';
+export { RankSystem, RANK_LABELS_EN, RANK_LABELS_HE, isRank } from './rankSystem';
+export type { Rank } from './rankSystem';
