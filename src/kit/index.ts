@@ -1,0 +1,28 @@
+// The kit's one public door: screens, layouts and providers import from here; components
+// inside the kit import one another directly.
+
+export { Eyebrow } from './Eyebrow';
+export { Crest } from './Crest';
+export { HexMark } from './HexMark';
+export { PrimaryBtn, GhostBtn } from './Buttons';
+export { Chip } from './Chip';
+export { NewHoodModal } from './NewHoodModal';
+export type { HoodCandidate, HoodLabels } from './NewHoodModal';
+export { ScreenHeader } from './ScreenHeader';
+export { OnboardingProgress } from './OnboardingProgress';
+export { ErrorDisplay } from './ErrorDisplay';
+export { RadialBackground } from './RadialBackground';
+export { MatchMeter } from './MatchMeter';
+export { Section } from './Section';
+export { PinstripeBg } from './PinstripeBg';
+export { SettingRow, SectionDivider, SectionHeader, SettingsCard } from './SettingRow';
+export { AppAlertHost, showAppAlert } from './AppAlert';
+export type { AlertButton, AlertOptions } from './AppAlert';
+export { TrustMeter } from './TrustMeter';
+export type { TrustMeterProps, TrustMeterSize } from './TrustMeter';
+export { RankBadge } from './RankBadge';
+export { getRank, getNextRankThreshold } from '../identity/ranks';
+export { IdentityMarkTile } from './IdentityMarkTile';
+export { IdentityMarkSymbol } from './IdentityMarkSymbol';
+export { UpdateModal } from '../services/UpdateDialog';
+export { UpdateReadyPill } from '../services/RestartBanner';
