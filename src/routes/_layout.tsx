@@ -1,13 +1,109 @@
-import '../locale/i18n';
+// Start-up runs before anything else of the app is loaded.
+import '../startup';
 
-import { Stack } from 'expo-router';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-export default function RootLayout() {
+import { AuthProvider } from '../auth';
+import { AppAlertHost } from '../kit';
+import { IS_HEBREW } from '../locale/language';
+import { wrapRoot } from '../services/crashReporter';
+import { RootNavigator } from '../services/navigation/RootNavigator';
+import { UpdateProvider } from '../services/UpdateProvider';
+import { APP_FONTS, COLORS, RADIAL_BG, TYPOGRAPHY, fontFace } from '../theme';
+
+type BoundaryState = { error: unknown; failed: boolean };
+
+/** Once a child fails to render, its fallback page stays until the app is started again; nothing is reported. */
+class ErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+  state: BoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { error, failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    const message = error instanceof Error ? error.message : error == null ? '' : String(error);
+    return (
+      <View style={styles.fallback}>
+        <Text style={styles.fallbackTitle}>
+          {IS_HEBREW ? 'משהו השתבש' : 'Something went wrong'}
+        </Text>
+        <Text style={styles.fallbackMessage}>{message}</Text>
+      </View>
+    );
+  }
+}
+
+/** The radial gradient behind everything. */
+function GlobalBackground() {
   return (
-    <>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#100C0C' } }} />
-      <StatusBar style="light" />
-    </>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width="100%" height="100%">
+        <Defs>
+          <RadialGradient id="globalBg" cx="50%" cy="50%" r="65%" fx="50%" fy="50%">
+            <Stop offset="0%" stopColor={RADIAL_BG.center} stopOpacity={1} />
+            <Stop offset="100%" stopColor={RADIAL_BG.edge} stopOpacity={1} />
+          </RadialGradient>
+        </Defs>
+        <Rect x={0} y={0} width="100%" height="100%" fill="url(#globalBg)" />
+      </Svg>
+    </View>
   );
 }
+
+function RootLayout() {
+  // Not awaited: texts use the system face until theirs has loaded; a failed face stays missing.
+  useFonts(APP_FONTS);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ErrorBoundary>
+          <GlobalBackground />
+          <AuthProvider>
+            <UpdateProvider>
+              <RootNavigator />
+              {/* Edge to edge: the bar is always translucent and screens draw beneath it. */}
+              <StatusBar style="light" />
+              <AppAlertHost />
+            </UpdateProvider>
+          </AuthProvider>
+        </ErrorBoundary>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default wrapRoot(RootLayout);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fallback: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: COLORS.Obsidian,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fallbackTitle: {
+    ...fontFace(TYPOGRAPHY.sans.bold),
+    fontSize: 20,
+    color: COLORS.White,
+    letterSpacing: 4,
+    textAlign: 'center',
+  },
+  fallbackMessage: {
+    ...fontFace(TYPOGRAPHY.sans.regular),
+    fontSize: 12,
+    color: COLORS.Muted,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+});
