@@ -7,4 +7,6 @@ module.exports = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
   maxWorkers: 4,
+  globalSetup: '<rootDir>/local-backend/jest/global-setup.ts',
+  globalTeardown: '<rootDir>/local-backend/jest/global-teardown.ts',
 };

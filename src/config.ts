@@ -6,7 +6,7 @@ const env = (value: string | undefined, fallback: string) =>
 export const SUPABASE_URL = env(process.env.EXPO_PUBLIC_SUPABASE_URL, 'http://127.0.0.1:54321');
 export const SUPABASE_ANON_KEY = env(
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
-  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoiYW5vbiIsImlzcyI6InN1cGFiYXNlIn0.placeholder',
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0',
 );
 /** No address, no crash reporting. */
 export const SENTRY_DSN = env(process.env.EXPO_PUBLIC_SENTRY_DSN, '');

@@ -1,0 +1,495 @@
+import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+
+import type { Pool, PoolClient } from 'pg';
+
+import { signJwt, verifyJwt, type JwtClaims } from './jwt';
+import type { ProjectConfig } from './project-config';
+
+/** The hosted auth service's error: `{code, error_code, msg}` with the same HTTP status. */
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly errorCode: string,
+    message: string,
+  ) {
+    super(message);
+  }
+  get body() {
+    return { code: this.status, error_code: this.errorCode, msg: this.message };
+  }
+}
+
+export type AuthRequest = {
+  method: string;
+  /** Path under /auth/v1, e.g. "/otp". */
+  path: string;
+  query: URLSearchParams;
+  authorization: string | undefined;
+  /** Parsed JSON body, undefined when none was sent. */
+  body: unknown;
+};
+
+export type AuthResponse = { status: number; body?: unknown };
+
+export type AuthServiceOptions = {
+  pool: Pool;
+  jwtSecret: string;
+  config: ProjectConfig['auth'];
+  /** The gateway's address, known once it listens; the tokens' issuer is under it. */
+  publicUrl: () => string;
+  smsOutboxPath: string;
+  log: (line: string) => void;
+};
+
+/** Wrong guesses a code survives; then it is gone and a new one must be requested. */
+const MAX_FAILED_ATTEMPTS = 5;
+
+const hash = (value: string) => createHash('sha256').update(value).digest('hex');
+
+const invalidOtp = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The auth service keeps numbers without "+", as the hosted one does. */
+export function normalizePhone(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new AuthError(400, 'validation_failed', 'A phone number is required');
+  }
+  const phone = value.replace(/[\s-]/g, '').replace(/^\+/, '');
+  if (!/^[1-9]\d{4,14}$/.test(phone)) {
+    throw new AuthError(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
+  }
+  return phone;
+}
+
+type UserRow = {
+  id: string;
+  aud: string | null;
+  role: string | null;
+  phone: string | null;
+  phone_confirmed_at: Date | null;
+  confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  is_anonymous: boolean;
+  created_at: Date;
+  updated_at: Date;
+};
+
+const iso = (d: Date | null) => (d ? d.toISOString() : undefined);
+
+function userJson(u: UserRow) {
+  const identityData = {
+    sub: u.id,
+    phone: u.phone ?? '',
+    email_verified: false,
+    phone_verified: !!u.phone_confirmed_at,
+  };
+  return {
+    id: u.id,
+    aud: u.aud ?? 'authenticated',
+    role: u.role ?? 'authenticated',
+    email: '',
+    phone: u.phone ?? '',
+    phone_confirmed_at: iso(u.phone_confirmed_at),
+    confirmed_at: iso(u.confirmed_at),
+    last_sign_in_at: iso(u.last_sign_in_at),
+    app_metadata: u.raw_app_meta_data ?? { provider: 'phone', providers: ['phone'] },
+    user_metadata: u.raw_user_meta_data ?? {},
+    identities: [
+      {
+        identity_id: u.id,
+        id: u.id,
+        user_id: u.id,
+        identity_data: identityData,
+        provider: 'phone',
+        last_sign_in_at: iso(u.last_sign_in_at),
+        created_at: iso(u.created_at),
+        updated_at: iso(u.updated_at),
+      },
+    ],
+    created_at: iso(u.created_at),
+    updated_at: iso(u.updated_at),
+    is_anonymous: u.is_anonymous,
+  };
+}
+
+const USER_COLUMNS = `id, aud, role, phone, phone_confirmed_at, confirmed_at, last_sign_in_at,
+  raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at`;
+
+export function createAuthService(opts: AuthServiceOptions) {
+  const { pool, config } = opts;
+
+  async function inTransaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const result = await work(client);
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      await client.query('rollback').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  function accessToken(user: UserRow, sessionId: string, signedInAt: Date) {
+    const iat = Math.floor(Date.now() / 1000);
+    const exp = iat + config.jwtExpiry;
+    const claims: JwtClaims = {
+      iss: `${opts.publicUrl()}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      exp,
+      iat,
+      email: '',
+      phone: user.phone ?? '',
+      app_metadata: user.raw_app_meta_data ?? {},
+      user_metadata: user.raw_user_meta_data ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'otp', timestamp: Math.floor(signedInAt.getTime() / 1000) }],
+      session_id: sessionId,
+      is_anonymous: false,
+    };
+    return { token: signJwt(claims, opts.jwtSecret), exp };
+  }
+
+  async function issueRefreshToken(
+    client: PoolClient,
+    userId: string,
+    sessionId: string,
+    parentHash: string | null,
+  ) {
+    const token = randomBytes(24).toString('base64url');
+    await client.query(
+      'insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash) values ($1, $2, $3, $4)',
+      [hash(token), userId, sessionId, parentHash],
+    );
+    return token;
+  }
+
+  function sessionJson(user: UserRow, sessionId: string, signedInAt: Date, refreshToken: string) {
+    const { token, exp } = accessToken(user, sessionId, signedInAt);
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: config.jwtExpiry,
+      expires_at: exp,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  async function sendSms(phone: string, code: string) {
+    const line = JSON.stringify({ phone: `+${phone}`, code, at: new Date().toISOString() });
+    await fs.promises.appendFile(opts.smsOutboxPath, `${line}\n`);
+    // A local developer convenience: the stand-in sends no real SMS, so the code is shown here.
+    opts.log(`SMS to +${phone}: code ${code}`);
+  }
+
+  async function otp(body: unknown): Promise<AuthResponse> {
+    if (!isObject(body))
+      throw new AuthError(400, 'validation_failed', 'The request body must be a JSON object');
+    if (body.email !== undefined && body.phone === undefined) {
+      throw new AuthError(400, 'email_provider_disabled', 'Email logins are disabled');
+    }
+    const phone = normalizePhone(body.phone);
+    if (body.channel !== undefined && body.channel !== 'sms') {
+      throw new AuthError(400, 'validation_failed', 'Only the sms channel is supported');
+    }
+    if (body.data !== undefined && body.data !== null && !isObject(body.data)) {
+      throw new AuthError(400, 'validation_failed', 'data must be a JSON object');
+    }
+    const userData = isObject(body.data) ? body.data : {};
+    const createUser = body.create_user !== false;
+
+    const existing = await pool.query('select 1 from auth.users where phone = $1', [phone]);
+    if (
+      existing.rowCount === 0 &&
+      (!createUser || !config.enableSignup || !config.sms.enableSignup)
+    ) {
+      throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+    }
+
+    const testCode = config.sms.testOtp[phone];
+    const code =
+      testCode ??
+      String(randomInt(0, 10 ** config.sms.otpLength)).padStart(config.sms.otpLength, '0');
+    // One statement, so two requests racing for one number cannot both pass the gap check.
+    const stored = await pool.query(
+      `insert into auth.sms_codes as c (phone, code_hash, user_data, sent_at, expires_at)
+       values ($1, $2, $3, now(), now() + make_interval(secs => $4))
+       on conflict (phone) do update
+         set code_hash = excluded.code_hash, user_data = excluded.user_data, sent_at = excluded.sent_at,
+             expires_at = excluded.expires_at, failed_attempts = 0
+         where c.sent_at <= now() - make_interval(secs => $5)
+       returning phone`,
+      [
+        phone,
+        hash(`${phone}:${code}`),
+        JSON.stringify(userData),
+        config.sms.otpExpirySeconds,
+        config.sms.maxFrequencySeconds,
+      ],
+    );
+    if (stored.rowCount === 0) {
+      const wait = await pool.query(
+        `select greatest(1, ceil(extract(epoch from (sent_at + make_interval(secs => $2) - now()))))::int as seconds
+         from auth.sms_codes where phone = $1`,
+        [phone, config.sms.maxFrequencySeconds],
+      );
+      const seconds = wait.rows[0]?.seconds ?? Math.ceil(config.sms.maxFrequencySeconds);
+      throw new AuthError(
+        429,
+        'over_sms_send_rate_limit',
+        `For security purposes, you can only request this after ${seconds} seconds (SMS rate limit).`,
+      );
+    }
+    await sendSms(phone, code);
+    return { status: 200, body: {} };
+  }
+
+  async function verify(body: unknown): Promise<AuthResponse> {
+    if (!isObject(body))
+      throw new AuthError(400, 'validation_failed', 'The request body must be a JSON object');
+    if (body.type !== 'sms')
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Only the verification type "sms" is supported',
+      );
+    const phone = normalizePhone(body.phone);
+    if (typeof body.token !== 'string' || body.token === '') {
+      throw new AuthError(400, 'validation_failed', 'Verify requires a token');
+    }
+    const token = body.token;
+
+    // A refused code must still count its failed attempt, so that part commits on its own.
+    const outcome = await inTransaction(async (client) => {
+      const pending = await client.query(
+        'select code_hash, user_data, expires_at > now() as live, failed_attempts from auth.sms_codes where phone = $1 for update',
+        [phone],
+      );
+      const row = pending.rows[0];
+      if (!row) return { ok: false as const };
+      if (!row.live) {
+        await client.query('delete from auth.sms_codes where phone = $1', [phone]);
+        return { ok: false as const };
+      }
+      if (row.code_hash !== hash(`${phone}:${token}`)) {
+        if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
+          await client.query('delete from auth.sms_codes where phone = $1', [phone]);
+        } else {
+          await client.query(
+            'update auth.sms_codes set failed_attempts = failed_attempts + 1 where phone = $1',
+            [phone],
+          );
+        }
+        return { ok: false as const };
+      }
+      await client.query('delete from auth.sms_codes where phone = $1', [phone]);
+
+      const found = await client.query<UserRow>(
+        `update auth.users set last_sign_in_at = now(), updated_at = now(),
+           phone_confirmed_at = coalesce(phone_confirmed_at, now())
+         where phone = $1 returning ${USER_COLUMNS}`,
+        [phone],
+      );
+      let user = found.rows[0];
+      if (!user) {
+        const made = await client.query<UserRow>(
+          `insert into auth.users (instance_id, id, aud, role, phone, phone_confirmed_at, last_sign_in_at,
+             raw_app_meta_data, raw_user_meta_data)
+           values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, now(), now(), $3, $4)
+           returning ${USER_COLUMNS}`,
+          [
+            randomUUID(),
+            phone,
+            JSON.stringify({ provider: 'phone', providers: ['phone'] }),
+            JSON.stringify(row.user_data ?? {}),
+          ],
+        );
+        user = made.rows[0];
+      }
+      const sessionId = randomUUID();
+      const session = await client.query<{ created_at: Date }>(
+        'insert into auth.sessions (id, user_id) values ($1, $2) returning created_at',
+        [sessionId, user.id],
+      );
+      const refreshToken = await issueRefreshToken(client, user.id, sessionId, null);
+      return {
+        ok: true as const,
+        json: sessionJson(user, sessionId, session.rows[0].created_at, refreshToken),
+      };
+    });
+    if (!outcome.ok) throw invalidOtp();
+    return { status: 200, body: outcome.json };
+  }
+
+  async function refresh(query: URLSearchParams, body: unknown): Promise<AuthResponse> {
+    const grant = query.get('grant_type');
+    if (grant !== 'refresh_token') {
+      throw new AuthError(400, 'validation_failed', 'unsupported_grant_type');
+    }
+    if (!isObject(body) || typeof body.refresh_token !== 'string' || body.refresh_token === '') {
+      throw new AuthError(400, 'validation_failed', 'refresh_token required');
+    }
+    const oldHash = hash(body.refresh_token);
+    const outcome = await inTransaction(async (client) => {
+      const used = await client.query<{ user_id: string; session_id: string }>(
+        `update auth.refresh_tokens set revoked = true, updated_at = now()
+         where token_hash = $1 and not revoked returning user_id, session_id`,
+        [oldHash],
+      );
+      const spent = used.rows[0];
+      if (!spent) {
+        const seen = await client.query<{ session_id: string }>(
+          'select session_id from auth.refresh_tokens where token_hash = $1',
+          [oldHash],
+        );
+        if (seen.rows[0]) {
+          // A spent token came back: whoever holds it may have stolen it, so the session ends.
+          await client.query('delete from auth.sessions where id = $1', [seen.rows[0].session_id]);
+          return {
+            error: new AuthError(
+              400,
+              'refresh_token_already_used',
+              'Invalid Refresh Token: Already Used',
+            ),
+          };
+        }
+        return {
+          error: new AuthError(
+            400,
+            'refresh_token_not_found',
+            'Invalid Refresh Token: Refresh Token Not Found',
+          ),
+        };
+      }
+      const session = await client.query<{ created_at: Date }>(
+        'update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1 returning created_at',
+        [spent.session_id],
+      );
+      const user = await client.query<UserRow>(
+        `select ${USER_COLUMNS} from auth.users where id = $1`,
+        [spent.user_id],
+      );
+      if (!session.rows[0] || !user.rows[0]) {
+        return {
+          error: new AuthError(
+            400,
+            'refresh_token_not_found',
+            'Invalid Refresh Token: Refresh Token Not Found',
+          ),
+        };
+      }
+      const refreshToken = await issueRefreshToken(
+        client,
+        spent.user_id,
+        spent.session_id,
+        oldHash,
+      );
+      return {
+        json: sessionJson(user.rows[0], spent.session_id, session.rows[0].created_at, refreshToken),
+      };
+    });
+    if ('error' in outcome && outcome.error) throw outcome.error;
+    return { status: 200, body: outcome.json };
+  }
+
+  /** The signed-in caller of /user and /logout, checked as the hosted service checks him. */
+  async function caller(authorization: string | undefined) {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    if (!m)
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    const check = verifyJwt(m[1], opts.jwtSecret);
+    if (!check.ok) {
+      const why =
+        check.reason === 'expired'
+          ? 'token has invalid claims: token is expired'
+          : 'unable to parse or verify signature';
+      throw new AuthError(401, 'bad_jwt', `invalid JWT: ${why}`);
+    }
+    const { sub, session_id: sessionId } = check.claims;
+    if (typeof sub !== 'string' || !/^[0-9a-f-]{36}$/i.test(sub)) {
+      throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    }
+    const user = await pool.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [
+      sub,
+    ]);
+    if (!user.rows[0])
+      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (typeof sessionId !== 'string' || !/^[0-9a-f-]{36}$/i.test(sessionId)) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    const session = await pool.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+      sessionId,
+      sub,
+    ]);
+    if (session.rowCount === 0) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    return { user: user.rows[0], sessionId };
+  }
+
+  async function logout(req: AuthRequest): Promise<AuthResponse> {
+    const scope = req.query.get('scope') ?? 'global';
+    if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Unsupported logout scope: use global, local or others',
+      );
+    }
+    const { user, sessionId } = await caller(req.authorization);
+    if (scope === 'local') {
+      await pool.query('delete from auth.sessions where id = $1', [sessionId]);
+    } else if (scope === 'others') {
+      await pool.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+        user.id,
+        sessionId,
+      ]);
+    } else {
+      await pool.query('delete from auth.sessions where user_id = $1', [user.id]);
+    }
+    return { status: 204 };
+  }
+
+  const routes: Record<string, Record<string, (req: AuthRequest) => Promise<AuthResponse>>> = {
+    '/otp': { POST: (req) => otp(req.body) },
+    '/verify': { POST: (req) => verify(req.body) },
+    '/token': { POST: (req) => refresh(req.query, req.body) },
+    '/user': {
+      GET: async (req) => ({ status: 200, body: userJson((await caller(req.authorization)).user) }),
+    },
+    '/logout': { POST: logout },
+  };
+
+  return {
+    async handle(req: AuthRequest): Promise<AuthResponse> {
+      const path = req.path.replace(/\/+$/, '') || '/';
+      const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+      if (!route) throw new AuthError(404, 'not_found', 'Not Found');
+      const handler = Object.hasOwn(route, req.method) ? route[req.method] : undefined;
+      if (!handler) throw new AuthError(405, 'method_not_allowed', 'Method Not Allowed');
+      return handler(req);
+    },
+  };
+}
+
+export type AuthService = ReturnType<typeof createAuthService>;

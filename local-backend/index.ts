@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import type http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import { Pool } from 'pg';
+
+import { createAuthService } from './auth';
+import { startGateway, type Gateway } from './gateway';
+import { applyMigrations, prepareDatabase, startPostgres, type Postgres } from './postgres';
+import { startPostgrest, type Postgrest } from './postgrest';
+import { readProjectConfig } from './project-config';
+import { apiKeys, readSettings, SUPABASE_DIR } from './settings';
+
+export type LocalBackendOptions = {
+  /** Port of the gateway; 0 takes free ports for everything (the database too). */
+  port?: number;
+  dataDir?: string;
+  /** Start from an empty database. */
+  reset?: boolean;
+  quiet?: boolean;
+};
+
+export type LocalBackend = {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  /** Superuser connection string. */
+  databaseUrl: string;
+  dataDir: string;
+  smsOutboxPath: string;
+  stop(): Promise<void>;
+};
+
+type RealtimeService = {
+  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): Promise<void>;
+};
+type RealtimeModule = {
+  startRealtime(opts: {
+    databaseUrl: string;
+    jwtSecret: string;
+    log?: (line: string) => void;
+  }): Promise<RealtimeService>;
+};
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function loadRealtime(): RealtimeModule | undefined {
+  const dir = path.join(__dirname, 'realtime');
+  if (!['index.ts', 'index.js'].some((f) => fs.existsSync(path.join(dir, f)))) return undefined;
+  // require, not import(): both tsx and jest's transform load this tree as CommonJS.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require(path.join(dir, 'index')) as RealtimeModule;
+}
+
+export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const started = Date.now();
+  const settings = readSettings();
+  const config = readProjectConfig();
+  const log = opts.quiet ? () => {} : (line: string) => console.log(`[local-backend] ${line}`);
+  const dataDir = path.resolve(opts.dataDir ?? settings.dataDir);
+  const anyPort = opts.port === 0;
+  const apiPort = opts.port ?? settings.apiPort ?? config.api.port;
+  const dbPort = anyPort ? await freePort() : (settings.dbPort ?? config.db.port);
+  const { anonKey, serviceRoleKey } = apiKeys(settings.jwtSecret);
+  const smsOutboxPath = path.join(dataDir, 'sms-outbox.jsonl');
+
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (opts.reset) fs.rmSync(smsOutboxPath, { force: true });
+
+  let pg: Postgres | undefined;
+  let postgrest: Postgrest | undefined;
+  let realtime: RealtimeService | undefined;
+  let gateway: Gateway | undefined;
+  let pool: Pool | undefined;
+
+  let stopping: Promise<void> | undefined;
+  const stop = () =>
+    (stopping ??= (async () => {
+      await gateway?.close().catch(() => {});
+      await realtime?.close().catch(() => {});
+      await postgrest?.stop().catch(() => {});
+      await pool?.end().catch(() => {});
+      await pg?.stop().catch(() => {});
+    })());
+
+  try {
+    pg = await startPostgres({
+      dataDir,
+      port: dbPort,
+      password: settings.dbPassword,
+      reset: opts.reset,
+      log,
+    });
+    await prepareDatabase(pg.databaseUrl, settings.dbPassword);
+    await applyMigrations(pg.databaseUrl, SUPABASE_DIR, { seed: pg.fresh, log });
+    const databaseUrl = pg.databaseUrl;
+
+    const realtimeModule = loadRealtime();
+    const [rest, rt] = await Promise.all([
+      startPostgrest({
+        dbUri: `postgres://authenticator:${encodeURIComponent(settings.dbPassword)}@127.0.0.1:${pg.port}/postgres`,
+        jwtSecret: settings.jwtSecret,
+        port: await freePort(),
+        schemas: config.api.schemas,
+        extraSearchPath: config.api.extraSearchPath,
+        maxRows: config.api.maxRows,
+        logFile: path.join(dataDir, 'postgrest.log'),
+      }),
+      realtimeModule?.startRealtime({
+        databaseUrl,
+        jwtSecret: settings.jwtSecret,
+        log: (l) => log(`realtime: ${l}`),
+      }),
+    ]);
+    postgrest = rest;
+    realtime = rt;
+    if (!realtimeModule) log('realtime service not built yet: /realtime/v1 answers 503');
+
+    pool = new Pool({ connectionString: databaseUrl, max: 10 });
+    pool.on('error', (error) => log(`auth: database connection lost: ${error.message}`));
+    let publicUrl = '';
+    const auth = createAuthService({
+      pool,
+      jwtSecret: settings.jwtSecret,
+      config: config.auth,
+      publicUrl: () => publicUrl,
+      smsOutboxPath,
+      log: (l) => log(`auth: ${l}`),
+    });
+    gateway = await startGateway({
+      port: apiPort,
+      postgrestUrl: postgrest.url,
+      auth,
+      realtime,
+      apiKeys: [anonKey, serviceRoleKey],
+      log,
+    });
+    publicUrl = gateway.url;
+    log(`up in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+    return {
+      url: gateway.url,
+      anonKey,
+      serviceRoleKey,
+      jwtSecret: settings.jwtSecret,
+      databaseUrl,
+      dataDir,
+      smsOutboxPath,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

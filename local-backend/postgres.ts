@@ -1,0 +1,339 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Client } from 'pg';
+
+import { BOOTSTRAP_SQL } from './bootstrap-sql';
+
+export class MissingPostgresError extends Error {
+  constructor(looked: string[]) {
+    super(
+      [
+        'PostgreSQL server binaries (initdb, postgres) were not found.',
+        `Looked in: ${looked.join(', ')}.`,
+        'Install them with:  apt-get install -y postgresql-15   (as root, or through sudo)',
+        'or point PG_BIN_DIR at a folder that holds initdb and postgres.',
+      ].join('\n'),
+    );
+    this.name = 'MissingPostgresError';
+  }
+}
+
+const hasServer = (dir: string) =>
+  fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres'));
+
+/** The folder of the server binaries: PG_BIN_DIR, else Debian's newest 15+, else pg_config's. */
+export function findPgBin(env: NodeJS.ProcessEnv = process.env): string {
+  const looked: string[] = [];
+  if (env.PG_BIN_DIR) {
+    if (hasServer(env.PG_BIN_DIR)) return env.PG_BIN_DIR;
+    throw new MissingPostgresError([`PG_BIN_DIR (${env.PG_BIN_DIR})`]);
+  }
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian)
+    ? fs
+        .readdirSync(debian)
+        .filter((v) => /^\d+$/.test(v) && Number(v) >= 15)
+        .sort((a, b) => (a === '15' ? -1 : b === '15' ? 1 : Number(b) - Number(a)))
+    : [];
+  for (const v of versions) {
+    const dir = path.join(debian, v, 'bin');
+    if (hasServer(dir)) return dir;
+  }
+  looked.push(`${debian}/*/bin`);
+  const pgConfig = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
+  if (pgConfig.status === 0 && hasServer(pgConfig.stdout.trim())) return pgConfig.stdout.trim();
+  looked.push('pg_config --bindir');
+  throw new MissingPostgresError(looked);
+}
+
+/** initdb and postgres refuse to run as root: run them as the "postgres" account then. */
+function serverAccount(): { uid: number; gid: number } | undefined {
+  if (typeof process.getuid !== 'function' || process.getuid() !== 0) return undefined;
+  const line = fs
+    .readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('postgres:'));
+  if (!line)
+    throw new Error(
+      'Running as root needs the "postgres" system account (apt-get install -y postgresql-15).',
+    );
+  const [, , uid, gid] = line.split(':');
+  return { uid: Number(uid), gid: Number(gid) };
+}
+
+export type Postgres = {
+  port: number;
+  /** Superuser connection string. */
+  databaseUrl: string;
+  /** True when the cluster was made by this start (then the seed runs). */
+  fresh: boolean;
+  stop(): Promise<void>;
+};
+
+export type PostgresOptions = {
+  dataDir: string;
+  port: number;
+  password: string;
+  reset?: boolean;
+  log?: (line: string) => void;
+};
+
+const running = new Set<ChildProcess>();
+let exitHookInstalled = false;
+
+function installExitHook() {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  // A dying parent must not leave a server holding the port and the data folder.
+  process.on('exit', () => {
+    for (const child of running) child.kill('SIGINT');
+  });
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function stopStaleServer(pgData: string, log: (line: string) => void) {
+  const pidFile = path.join(pgData, 'postmaster.pid');
+  if (!fs.existsSync(pidFile)) return;
+  const pid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]);
+  if (!Number.isInteger(pid) || pid <= 0 || !processAlive(pid)) return;
+  // Left running by an earlier start of this same data folder.
+  log(`stopping the database server left running from an earlier start (pid ${pid})`);
+  process.kill(pid, 'SIGINT');
+  for (let i = 0; i < 200 && processAlive(pid); i++) await sleep(50);
+  if (processAlive(pid))
+    throw new Error(`The old database server (pid ${pid}) did not stop; stop it and try again.`);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
+  const log = opts.log ?? (() => {});
+  const bin = findPgBin();
+  const account = serverAccount();
+  const pgData = path.join(opts.dataDir, 'pg');
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  // The server account must be able to reach its folder inside ours.
+  if (account) fs.chmodSync(opts.dataDir, 0o755);
+  await stopStaleServer(pgData, log);
+  if (opts.reset) fs.rmSync(pgData, { recursive: true, force: true });
+
+  const fresh = !fs.existsSync(path.join(pgData, 'PG_VERSION'));
+  if (fresh) {
+    fs.rmSync(pgData, { recursive: true, force: true });
+    fs.mkdirSync(pgData, { mode: 0o700 });
+    const pwFile = path.join(opts.dataDir, '.pwfile');
+    fs.writeFileSync(pwFile, `${opts.password}\n`, { mode: 0o600 });
+    if (account) {
+      fs.chownSync(pgData, account.uid, account.gid);
+      fs.chownSync(pwFile, account.uid, account.gid);
+    }
+    try {
+      const init = spawnSync(
+        path.join(bin, 'initdb'),
+        [
+          '-D',
+          pgData,
+          '-U',
+          'postgres',
+          '--auth=scram-sha-256',
+          `--pwfile=${pwFile}`,
+          '-E',
+          'UTF8',
+          '--locale=C.UTF-8',
+          '--no-sync',
+        ],
+        { encoding: 'utf8', ...account },
+      );
+      if (init.status !== 0) throw new Error(`initdb failed:\n${init.stderr || init.stdout}`);
+    } finally {
+      fs.rmSync(pwFile, { force: true });
+    }
+  }
+
+  const logFile = path.join(opts.dataDir, 'postgres.log');
+  const logFd = fs.openSync(logFile, 'a');
+  if (account) fs.fchownSync(logFd, account.uid, account.gid);
+  const child = spawn(
+    path.join(bin, 'postgres'),
+    [
+      '-D',
+      pgData,
+      '-p',
+      String(opts.port),
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'unix_socket_directories=',
+      '-c',
+      'TimeZone=UTC',
+      // A throwaway database: durability is not worth the start-up and test time.
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=200',
+    ],
+    // In our process group: a Ctrl+C or a killed test run takes the server down too.
+    { stdio: ['ignore', logFd, logFd], ...account },
+  );
+  fs.closeSync(logFd);
+  running.add(child);
+  installExitHook();
+  let exited: number | null | undefined;
+  const exitedPromise = new Promise<void>((resolve) =>
+    child.once('exit', (code) => {
+      exited = code;
+      running.delete(child);
+      resolve();
+    }),
+  );
+
+  const databaseUrl = `postgres://postgres:${encodeURIComponent(opts.password)}@127.0.0.1:${opts.port}/postgres`;
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    if (exited !== undefined) {
+      const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');
+      throw new Error(
+        `The database server stopped at start (port ${opts.port} taken?). Its log:\n${tail}`,
+      );
+    }
+    const client = new Client({ connectionString: databaseUrl });
+    try {
+      await client.connect();
+      await client.end();
+      break;
+    } catch (error) {
+      await client.end().catch(() => {});
+      if (Date.now() > deadline) throw error;
+      await sleep(40);
+    }
+  }
+
+  return {
+    port: opts.port,
+    databaseUrl,
+    fresh,
+    async stop() {
+      if (exited !== undefined) return;
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGQUIT'), 10000);
+      await exitedPromise;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/**
+ * Prepares the database like a hosted project before the first migration: the API roles,
+ * the auth schema, extensions, the realtime publication and messages. Runs once per cluster
+ * (its last step makes the migrations table, which marks it done).
+ */
+export async function prepareDatabase(
+  databaseUrl: string,
+  authenticatorPassword: string,
+): Promise<void> {
+  const client = new Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const done = await client.query(
+      `select to_regclass('supabase_migrations.schema_migrations') is not null as done`,
+    );
+    if (done.rows[0].done) return;
+    await client.query('begin');
+    await client.query(BOOTSTRAP_SQL);
+    await client.query(
+      `alter role authenticator with login password ${literal(authenticatorPassword)}`,
+    );
+    await client.query('commit');
+  } catch (error) {
+    await client.query('rollback').catch(() => {});
+    throw error;
+  } finally {
+    await client.end();
+  }
+}
+
+function literal(value: string): string {
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
+const MIGRATION_FILE = /^(\d{14})_([A-Za-z0-9_-]+)\.sql$/;
+
+/** Applies supabase/migrations in order, each once, each in one transaction, as the CLI does. */
+export async function applyMigrations(
+  databaseUrl: string,
+  supabaseDir: string,
+  opts: { seed: boolean; log?: (line: string) => void },
+): Promise<void> {
+  const log = opts.log ?? (() => {});
+  const dir = path.join(supabaseDir, 'migrations');
+  const files = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
+    : [];
+  const client = new Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const applied = new Set(
+      (await client.query('select version from supabase_migrations.schema_migrations')).rows.map(
+        (r) => r.version as string,
+      ),
+    );
+    for (const file of files) {
+      const m = MIGRATION_FILE.exec(file);
+      if (!m) throw new Error(`Migration file name must be YYYYMMDDHHMMSS_name.sql: ${file}`);
+      const [, version, name] = m;
+      if (applied.has(version)) continue;
+      const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+      await runInTransaction(client, sql, `migration ${file}`, async () => {
+        await client.query(
+          'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
+          [version, name, [sql]],
+        );
+      });
+      log(`applied migration ${file}`);
+    }
+    const seedFile = path.join(supabaseDir, 'seed.sql');
+    if (opts.seed && fs.existsSync(seedFile)) {
+      await runInTransaction(client, fs.readFileSync(seedFile, 'utf8'), 'seed.sql');
+      log('applied seed.sql');
+    }
+  } finally {
+    await client.end();
+  }
+}
+
+async function runInTransaction(
+  client: Client,
+  sql: string,
+  what: string,
+  after?: () => Promise<void>,
+) {
+  try {
+    await client.query('begin');
+    await client.query(sql);
+    if (after) await after();
+    await client.query('commit');
+  } catch (error) {
+    await client.query('rollback').catch(() => {});
+    const e = error as Error & { position?: string };
+    throw new Error(
+      `${what} failed: ${e.message}${e.position ? ` (at character ${e.position})` : ''}`,
+    );
+  }
+}
