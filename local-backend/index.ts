@@ -11,6 +11,7 @@ import { startGateway, type Gateway } from './gateway';
 import { applyMigrations, prepareDatabase, startPostgres, type Postgres } from './postgres';
 import { startPostgrest, type Postgrest } from './postgrest';
 import { readProjectConfig } from './project-config';
+import { startPushOutbox } from './push-outbox';
 import { apiKeys, readSettings, SUPABASE_DIR } from './settings';
 
 export type LocalBackendOptions = {
@@ -32,6 +33,8 @@ export type LocalBackend = {
   databaseUrl: string;
   dataDir: string;
   smsOutboxPath: string;
+  /** Where new-message notifications land instead of the push provider. */
+  pushOutboxPath: string;
   stop(): Promise<void>;
 };
 
@@ -78,20 +81,26 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const dbPort = anyPort ? await freePort() : (settings.dbPort ?? config.db.port);
   const { anonKey, serviceRoleKey } = apiKeys(settings.jwtSecret);
   const smsOutboxPath = path.join(dataDir, 'sms-outbox.jsonl');
+  const pushOutboxPath = path.join(dataDir, 'push-outbox.jsonl');
 
   fs.mkdirSync(dataDir, { recursive: true });
-  if (opts.reset) fs.rmSync(smsOutboxPath, { force: true });
+  if (opts.reset) {
+    fs.rmSync(smsOutboxPath, { force: true });
+    fs.rmSync(pushOutboxPath, { force: true });
+  }
 
   let pg: Postgres | undefined;
   let postgrest: Postgrest | undefined;
   let realtime: RealtimeService | undefined;
   let gateway: Gateway | undefined;
   let pool: Pool | undefined;
+  let push: { stop(): Promise<void> } | undefined;
 
   let stopping: Promise<void> | undefined;
   const stop = () =>
     (stopping ??= (async () => {
       await gateway?.close().catch(() => {});
+      await push?.stop().catch(() => {});
       await realtime?.close().catch(() => {});
       await postgrest?.stop().catch(() => {});
       await pool?.end().catch(() => {});
@@ -151,6 +160,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       log,
     });
     publicUrl = gateway.url;
+    push = startPushOutbox({ databaseUrl, outboxPath: pushOutboxPath, log });
     log(`up in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     return {
@@ -161,6 +171,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       databaseUrl,
       dataDir,
       smsOutboxPath,
+      pushOutboxPath,
       stop,
     };
   } catch (error) {

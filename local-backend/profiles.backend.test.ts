@@ -279,7 +279,8 @@ describe('backend-owned columns', () => {
 
 describe('bounds', () => {
   test.each([
-    ['a member under 18', { date_of_birth: dateBefore(18, -1) }],
+    // Two days short: one day short is already 18 where the calendar runs furthest ahead.
+    ['a member under 18', { date_of_birth: dateBefore(18, -2) }],
     ['a birth date before 1900', { date_of_birth: '1899-12-31' }],
     ['an unknown age range', { age_range: '17-19' }],
     ['a display name over 30 characters', { display_name: 'x'.repeat(31) }],
