@@ -10,6 +10,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { reportError } from '../services/crashReporter';
+import { unregisterPushToken } from '../services/push';
 import { AuthSession } from './session';
 import { clearStoredSession, getSupabase } from './supabase';
 import type { AuthState } from './types';
@@ -29,6 +30,8 @@ export function AuthProvider({ children, client }: AuthProviderProps) {
         client: client ?? getSupabase(),
         report: reportError,
         clearStoredSession: () => clearStoredSession(),
+        // Sign-out unbinds this device from the member, so his notifications stop here.
+        beforeSignOut: client ? undefined : unregisterPushToken,
       }),
   );
 

@@ -60,10 +60,18 @@ function fakeBackend(opts: { stored?: Session | null; steps?: Step[] } = {}) {
   };
 }
 
-function makeSession(backend: ReturnType<typeof fakeBackend>) {
+function makeSession(
+  backend: ReturnType<typeof fakeBackend>,
+  beforeSignOut?: () => Promise<unknown>,
+) {
   const report = jest.fn();
   const clearStoredSession = jest.fn();
-  const session = new AuthSession({ client: backend.client, report, clearStoredSession });
+  const session = new AuthSession({
+    client: backend.client,
+    report,
+    clearStoredSession,
+    beforeSignOut,
+  });
   const seen: AuthSnapshot[] = [];
   session.subscribe(() => seen.push(session.getSnapshot()));
   return { session, report, clearStoredSession, seen, state: () => session.getSnapshot() };
@@ -297,6 +305,34 @@ describe('operations', () => {
       profileResolved: false,
     });
   });
+
+  test.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])(
+    'signOut unbinds the device while still signed in, and goes on when that %s',
+    async (_l, unbind) => {
+      const backend = fakeBackend({
+        stored: sessionOf('m1'),
+        steps: [{ data: row('m1'), error: null }],
+      });
+      const order: string[] = [];
+      const beforeSignOut = jest.fn(() => {
+        order.push(`unbind:${session.getSnapshot().user?.id}`);
+        return unbind();
+      });
+      const { session, state } = makeSession(backend, beforeSignOut);
+      await session.start();
+      backend.auth.signOut.mockImplementationOnce(async () => {
+        order.push('signOut');
+        return { error: null };
+      });
+
+      await session.signOut();
+      expect(order).toEqual(['unbind:m1', 'signOut']);
+      expect(state().user).toBeNull();
+    },
+  );
 
   test('a successful signOut does not touch the store itself', async () => {
     const backend = fakeBackend({

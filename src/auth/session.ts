@@ -20,6 +20,8 @@ export type AuthSessionDeps = {
   report?: (error: unknown, tags: Record<string, string>) => void;
   /** Removes the stored session without the network. */
   clearStoredSession?: () => void;
+  /** Runs while the session still stands, before signing out (unbinding this device's push token). */
+  beforeSignOut?: () => Promise<unknown>;
   now?: () => number;
 };
 
@@ -49,6 +51,7 @@ export class AuthSession {
   private readonly client: SupabaseClient;
   private readonly report: (error: unknown, tags: Record<string, string>) => void;
   private readonly clearStoredSession: () => void;
+  private readonly beforeSignOut?: () => Promise<unknown>;
   private readonly now: () => number;
 
   private cache: { memberId: string | null; at: number } = { memberId: null, at: 0 };
@@ -64,6 +67,7 @@ export class AuthSession {
     this.client = deps.client;
     this.report = deps.report ?? (() => undefined);
     this.clearStoredSession = deps.clearStoredSession ?? (() => undefined);
+    this.beforeSignOut = deps.beforeSignOut;
     this.now = deps.now ?? Date.now;
   }
 
@@ -262,6 +266,11 @@ export class AuthSession {
   };
 
   signOut = async (): Promise<void> => {
+    try {
+      await this.beforeSignOut?.();
+    } catch (failure) {
+      console.warn('before sign-out failed:', failure);
+    }
     let failed = false;
     try {
       const { error } = await this.client.auth.signOut();

@@ -26,3 +26,4 @@ export { IdentityMarkTile } from './IdentityMarkTile';
 export { IdentityMarkSymbol } from './IdentityMarkSymbol';
 export { UpdateModal } from '../services/UpdateDialog';
 export { UpdateReadyPill } from '../services/RestartBanner';
+export { FoundersCelebration } from '../services/FoundersCelebration';

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
+
+export default function IdentityMarksScreen() {
+  return <PlaceholderScreen title="Identity marks" />;
+}

@@ -1,0 +1,203 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import { getSupabase } from '../auth/supabase';
+import { COLORS } from '../theme';
+import {
+  presentationFor,
+  type PushDeviceInfo,
+  type PushRegistrationResult,
+  type PushUnbindResult,
+} from './pushShared';
+
+export {
+  getActiveChatPartner,
+  messageSender,
+  presentationFor,
+  setActiveChatPartner,
+} from './pushShared';
+export type {
+  MessagePushData,
+  PushDeviceInfo,
+  PushFailureReason,
+  PushRegistrationResult,
+  PushUnbindResult,
+} from './pushShared';
+
+/** A tapped notification, as the navigator needs it. */
+export type NotificationTap = { identifier: string; data: unknown; title: unknown };
+
+export const PUSH_CHANNEL_ID = 'default';
+export const PUSH_CHANNEL_NAME = 'KRVL notifications';
+/** Sign-out must not wait long on push: past this the device is signed out anyway. */
+export const UNBIND_WAIT_MS = 5000;
+
+let registrationInProgress = false;
+// The token this run bound to the signed-in member, so that sign-out can unbind it.
+let boundToken: string | null = null;
+let handlerInstalled = false;
+
+/** Installs the foreground presentation rule; once per run. */
+export function installForegroundPresentation(): void {
+  if (handlerInstalled) return;
+  try {
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) =>
+        presentationFor(notification?.request?.content?.data ?? null),
+    });
+    handlerInstalled = true;
+  } catch (error) {
+    console.error('Failed to install the notification rule:', error);
+  }
+}
+
+function errorText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (failure && typeof failure === 'object' && 'message' in failure) {
+    return String((failure as { message: unknown }).message);
+  }
+  return String(failure);
+}
+
+export function deviceInfo(): PushDeviceInfo {
+  return {
+    model: Device.modelName ?? null,
+    os: `android ${Device.platformApiLevel ?? ''}`.trim(),
+    brand: Device.brand ?? null,
+    manufacturer: Device.manufacturer ?? null,
+    app_version: Application.nativeApplicationVersion ?? null,
+  };
+}
+
+async function setUpChannel(): Promise<void> {
+  // The same id each time: a repeated registration updates the one channel.
+  await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, {
+    name: PUSH_CHANNEL_NAME,
+    importance: Notifications.AndroidImportance.DEFAULT,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: COLORS.Bronze,
+    sound: 'default',
+  });
+}
+
+/**
+ * Makes this device reachable for the signed-in member's message notifications. Answers a result
+ * for every failure it expects; a failure while the channel is set up is thrown.
+ */
+export async function registerForPushNotifications(): Promise<PushRegistrationResult> {
+  if (registrationInProgress) {
+    return { ok: false, reason: 'token_error', detail: 'already_in_progress' };
+  }
+  registrationInProgress = true;
+  try {
+    if (!Device.isDevice) return { ok: false, reason: 'no_device' };
+
+    let permission = await Notifications.getPermissionsAsync();
+    if (!permission.granted && permission.canAskAgain) {
+      permission = await Notifications.requestPermissionsAsync();
+    }
+    if (!permission.granted) return { ok: false, reason: 'permission_denied' };
+
+    await setUpChannel();
+
+    let token: string;
+    try {
+      token = String((await Notifications.getDevicePushTokenAsync()).data);
+    } catch (failure) {
+      return { ok: false, reason: 'token_error', detail: errorText(failure) };
+    }
+
+    const { error } = await getSupabase().rpc('upsert_device_token', {
+      p_token: token,
+      p_platform: 'android',
+      p_device_info: deviceInfo(),
+    });
+    if (error) return { ok: false, reason: 'rpc_error', detail: errorText(error) };
+
+    boundToken = token;
+    return { ok: true, token };
+  } finally {
+    registrationInProgress = false;
+  }
+}
+
+async function currentDeviceToken(): Promise<string | null> {
+  if (boundToken) return boundToken;
+  // Bound in an earlier run, or this run's registration has not succeeded: ask the platform.
+  if (!Device.isDevice) return null;
+  try {
+    return String((await Notifications.getDevicePushTokenAsync()).data);
+  } catch {
+    return null;
+  }
+}
+
+async function unbind(): Promise<PushUnbindResult> {
+  const token = await currentDeviceToken();
+  if (!token) return { ok: true };
+  const { error } = await getSupabase().rpc('delete_device_token', { p_token: token });
+  if (error) return { ok: false, detail: errorText(error) };
+  if (boundToken === token) boundToken = null;
+  return { ok: true };
+}
+
+/**
+ * Unbinds this device's token from the signed-in member, so it stops receiving his notifications.
+ * Call it before the session ends (the backend needs the member); never throws, and gives up
+ * after a few seconds.
+ */
+export async function unregisterPushToken(): Promise<PushUnbindResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<PushUnbindResult>((resolve) => {
+    timer = setTimeout(() => resolve({ ok: false, detail: 'timeout' }), UNBIND_WAIT_MS);
+  });
+  try {
+    const result = await Promise.race([unbind(), limit]);
+    if (!result.ok) console.warn('[push] unbinding failed:', result.detail);
+    return result;
+  } catch (failure) {
+    console.warn('[push] unbinding failed:', failure);
+    return { ok: false, detail: errorText(failure) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function toTap(
+  response: Notifications.NotificationResponse | null | undefined,
+): NotificationTap | null {
+  const request = response?.notification?.request;
+  if (!request) return null;
+  return {
+    identifier: request.identifier,
+    data: request.content?.data ?? null,
+    title: request.content?.title,
+  };
+}
+
+/** Taps on notifications, for the rest of the run unless removed. */
+export function addNotificationTapListener(listener: (tap: NotificationTap) => void): {
+  remove(): void;
+} {
+  return Notifications.addNotificationResponseReceivedListener((response) => {
+    const tap = toTap(response);
+    if (tap) listener(tap);
+  });
+}
+
+/** The tap that brought the app up, if the platform still holds it. */
+export async function readLastNotificationTap(): Promise<NotificationTap | null> {
+  return toTap(await Notifications.getLastNotificationResponseAsync());
+}
+
+export async function forgetLastNotificationTap(): Promise<void> {
+  await Notifications.clearLastNotificationResponseAsync();
+}
+
+/** For tests: the module's state as at start. */
+export function resetPushForTests(): void {
+  registrationInProgress = false;
+  boundToken = null;
+  handlerInstalled = false;
+}

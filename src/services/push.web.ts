@@ -1,0 +1,50 @@
+// The browser has no push notifications: nothing is registered and no tap ever arrives.
+import type { PushDeviceInfo, PushRegistrationResult, PushUnbindResult } from './pushShared';
+
+export {
+  getActiveChatPartner,
+  messageSender,
+  presentationFor,
+  setActiveChatPartner,
+} from './pushShared';
+export type {
+  MessagePushData,
+  PushDeviceInfo,
+  PushFailureReason,
+  PushRegistrationResult,
+  PushUnbindResult,
+} from './pushShared';
+
+export type NotificationTap = { identifier: string; data: unknown; title: unknown };
+
+export const PUSH_CHANNEL_ID = 'default';
+export const PUSH_CHANNEL_NAME = 'KRVL notifications';
+export const UNBIND_WAIT_MS = 5000;
+
+export function installForegroundPresentation(): void {}
+
+export function deviceInfo(): PushDeviceInfo {
+  return { model: null, os: 'web', brand: null, manufacturer: null, app_version: null };
+}
+
+export async function registerForPushNotifications(): Promise<PushRegistrationResult> {
+  return { ok: false, reason: 'unavailable' };
+}
+
+export async function unregisterPushToken(): Promise<PushUnbindResult> {
+  return { ok: true };
+}
+
+export function addNotificationTapListener(_listener: (tap: NotificationTap) => void): {
+  remove(): void;
+} {
+  return { remove() {} };
+}
+
+export async function readLastNotificationTap(): Promise<NotificationTap | null> {
+  return null;
+}
+
+export async function forgetLastNotificationTap(): Promise<void> {}
+
+export function resetPushForTests(): void {}
