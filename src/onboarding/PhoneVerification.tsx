@@ -1,0 +1,287 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getSupabase, useAuth } from '../auth';
+import { OnboardingProgress, PrimaryBtn } from '../kit';
+import { light } from '../kit/haptics';
+import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
+import { ltrRun, useOnboardingText } from './bidi';
+import { Entrance } from './Entrance';
+import { isRateLimitError, maskPhoneForCode, normaliseCode, OTP_LENGTH } from './phone';
+import { signUpStyles as s } from './signUpStyles';
+import { useCooldown } from './useCooldown';
+import { verifyAndEnter, verifyModeOf } from './verifyFlow';
+import { Watermark } from './Watermark';
+
+const firstParam = (value: string | string[] | undefined) =>
+  Array.isArray(value) ? value[0] : value;
+
+/** The code entry: checks the SMS code, then writes a new member's first row. */
+export default function PhoneVerification() {
+  const t = useOnboardingText();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { verifyOTP, signInWithPhone, refreshProfile } = useAuth();
+  const params = useLocalSearchParams<{ phone?: string | string[]; mode?: string | string[] }>();
+  const phone = firstParam(params.phone) ?? '';
+  const mode = verifyModeOf(firstParam(params.mode));
+
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  const { cooldown, startCooldown } = useCooldown(true);
+  const checking = useRef(false);
+  const mounted = useRef(true);
+  const input = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onChangeText = (text: string) => {
+    setCode(normaliseCode(text));
+    setError('');
+  };
+
+  const handleVerify = async () => {
+    if (checking.current) return;
+    if (code.length !== OTP_LENGTH) {
+      setError(t('phoneVerification.errEnterCode'));
+      return;
+    }
+    checking.current = true;
+    setVerifying(true);
+    setError('');
+    const outcome = await verifyAndEnter(
+      { client: getSupabase(), verifyOTP, refreshProfile },
+      { phone, code, mode },
+    );
+    checking.current = false;
+    if (!mounted.current) return;
+    setVerifying(false);
+    if (outcome.kind === 'error') setError(t(outcome.errorKey));
+    else if (outcome.kind === 'route') router.replace(outcome.to);
+  };
+
+  const handleResend = async () => {
+    if (cooldown > 0) return;
+    setError('');
+    setNotice('');
+    const { error: failure } = await signInWithPhone(phone);
+    if (!mounted.current) return;
+    if (failure) {
+      setError(
+        t(
+          isRateLimitError(failure)
+            ? 'phoneVerification.errTooManyResends'
+            : 'phoneVerification.errResendFailed',
+        ),
+      );
+      return;
+    }
+    setNotice(t('phoneVerification.resentMessage'));
+    startCooldown();
+  };
+
+  const goToDifferentNumber = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/onboarding/verify-choice');
+  };
+
+  const resendEnabled = !verifying && cooldown === 0;
+
+  return (
+    <View style={s.screen}>
+      <Watermark />
+      <View style={{ paddingTop: insets.top }}>
+        <OnboardingProgress progress={42} />
+      </View>
+      <KeyboardAvoidingView style={s.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={s.scroll}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <Entrance style={s.content}>
+            <View style={styles.shield}>
+              <MaterialCommunityIcons
+                name="shield-check-outline"
+                size={30}
+                color={OXBLOOD.accent}
+              />
+            </View>
+            <Text allowFontScaling={false} style={s.title}>
+              {t('phoneVerification.title')}
+            </Text>
+            <View style={s.rule} />
+            <Text allowFontScaling={false} style={s.subtitle}>
+              {t('phoneVerification.subtitle')}
+              {'\n'}
+              <Text allowFontScaling={false} style={styles.masked} testID="masked-phone">
+                {ltrRun(maskPhoneForCode(phone))}
+              </Text>
+            </Text>
+
+            <Text allowFontScaling={false} style={s.label}>
+              {t('phoneVerification.codeLabel')}
+            </Text>
+            <Pressable
+              onPress={() => input.current?.focus()}
+              style={styles.codeBox}
+              accessible={false}
+            >
+              {/* No maxLength: a pasted "123-456" must keep all six digits. */}
+              <TextInput
+                ref={input}
+                testID="code-input"
+                accessibilityLabel={t('phoneVerification.codeLabel')}
+                allowFontScaling={false}
+                value={code}
+                onChangeText={onChangeText}
+                editable={!verifying}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                autoComplete="sms-otp"
+                textContentType="oneTimeCode"
+                placeholder="000000"
+                placeholderTextColor={OXBLOOD.faint}
+                selectionColor={OXBLOOD.accent}
+                style={styles.codeInput}
+              />
+            </Pressable>
+
+            {error ? (
+              <Text allowFontScaling={false} style={s.error} accessibilityLiveRegion="polite">
+                {error}
+              </Text>
+            ) : null}
+            {notice ? (
+              <Text allowFontScaling={false} style={s.notice} accessibilityLiveRegion="polite">
+                {notice}
+              </Text>
+            ) : null}
+
+            <PrimaryBtn
+              full
+              disabled={code.length !== OTP_LENGTH || verifying}
+              onPress={() => {
+                light();
+                void handleVerify();
+              }}
+              style={s.button}
+            >
+              {verifying ? t('phoneVerification.verifyingBtn') : t('phoneVerification.verifyBtn')}
+            </PrimaryBtn>
+
+            <View style={styles.links}>
+              <Pressable
+                accessibilityRole="button"
+                disabled={!resendEnabled}
+                hitSlop={8}
+                onPress={() => {
+                  light();
+                  void handleResend();
+                }}
+                style={[styles.link, !resendEnabled && styles.dimmed]}
+              >
+                <Text allowFontScaling={false} style={styles.linkText}>
+                  {cooldown > 0
+                    ? t('phoneVerification.resendCountdown', { s: cooldown })
+                    : t('phoneVerification.resendLink')}
+                </Text>
+              </Pressable>
+              <View style={styles.linkDivider} />
+              <Pressable
+                accessibilityRole="button"
+                disabled={verifying}
+                hitSlop={8}
+                onPress={() => {
+                  light();
+                  goToDifferentNumber();
+                }}
+                style={[styles.link, verifying && styles.dimmed]}
+              >
+                <Text allowFontScaling={false} style={styles.linkText}>
+                  {t('phoneVerification.differentNumberLink')}
+                </Text>
+              </Pressable>
+            </View>
+          </Entrance>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shield: {
+    width: 60,
+    height: 60,
+    borderWidth: 1,
+    borderColor: OXBLOOD.accentLine,
+    backgroundColor: OXBLOOD.accentDim,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  masked: {
+    ...fontFace(OXBLOOD_FONTS.mono.medium),
+    fontSize: 15,
+    letterSpacing: 1,
+    color: OXBLOOD.text,
+  },
+  codeBox: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: OXBLOOD.line2,
+    backgroundColor: OXBLOOD.surface,
+    borderRadius: 4,
+    height: 68,
+    justifyContent: 'center',
+  },
+  codeInput: {
+    ...fontFace(OXBLOOD_FONTS.mono.medium),
+    alignSelf: 'stretch',
+    height: '100%',
+    fontSize: 28,
+    letterSpacing: 12,
+    color: OXBLOOD.text,
+    textAlign: 'center',
+    // The spacing also follows the last digit; the extra left padding keeps the digits centred.
+    paddingLeft: 24,
+    paddingRight: 12,
+  },
+  links: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 22,
+    gap: 14,
+  },
+  link: { paddingVertical: 6 },
+  dimmed: { opacity: 0.4 },
+  linkText: {
+    ...fontFace(OXBLOOD_FONTS.mono.medium),
+    fontSize: 10.5,
+    letterSpacing: trackAt('mono', 10.5),
+    color: OXBLOOD.muted,
+  },
+  linkDivider: { width: 1, height: 14, backgroundColor: OXBLOOD.line2 },
+});

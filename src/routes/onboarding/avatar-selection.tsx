@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
+
+export default function AvatarSelection() {
+  return <PlaceholderScreen title="Archetype" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
+
+export default function WelcomeBrotherhoodScreen() {
+  return <PlaceholderScreen title="Welcome" />;
+}
