@@ -99,9 +99,10 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   let stopping: Promise<void> | undefined;
   const stop = () =>
     (stopping ??= (async () => {
+      // Realtime first: the gateway's close waits for the upgraded sockets that only it ends.
+      await realtime?.close().catch(() => {});
       await gateway?.close().catch(() => {});
       await push?.stop().catch(() => {});
-      await realtime?.close().catch(() => {});
       await postgrest?.stop().catch(() => {});
       await pool?.end().catch(() => {});
       await pg?.stop().catch(() => {});

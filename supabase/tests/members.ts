@@ -1,4 +1,5 @@
 // Members and conversations for the backend suites.
+import { closeClients } from '../../local-backend/realtime/testkit';
 import { adminQuery, signInMember, type SignedInMember } from '../../local-backend/testing';
 
 export type Member = SignedInMember & { name: string };
@@ -82,5 +83,6 @@ export function sleep(ms: number): Promise<void> {
 
 /** Leaves every channel the members joined; the last one to go closes the socket. */
 export async function leave(...members: Member[]): Promise<void> {
-  await Promise.all(members.map((m) => m.client.removeAllChannels()));
+  // Also ends each client's socket, whose disconnect timer would otherwise hold the worker open.
+  await closeClients(...members.map((m) => m.client));
 }

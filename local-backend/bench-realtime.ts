@@ -1,0 +1,237 @@
+// Latency of postgres_changes through the gateway: from an insert sent to the database to its
+// arrival at each subscribed member, for 1, 10 and 100 members, beside the floor of a bare
+// LISTEN/NOTIFY round trip on the same database. Starts its own backend and stops it at the end.
+import { createHmac, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
+import WebSocket from 'ws';
+
+import { startLocalBackend, type LocalBackend } from './index';
+
+const SUBSCRIBER_COUNTS = [1, 10, 100];
+const ROUNDS: Record<number, number> = { 1: 200, 10: 100, 100: 50 };
+const WARMUP_ROUNDS = 5;
+const FLOOR_ROUNDS = 300;
+const DELIVERY_TIMEOUT_MS = 5_000;
+const TOTAL_BUDGET_MS = 180_000;
+
+function mintToken(secret: string, sub: string): string {
+  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 3600 };
+  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  const signature = createHmac('sha256', secret).update(`${header}.${body}`).digest('base64url');
+  return `${header}.${body}.${signature}`;
+}
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index];
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** A bare LISTEN/NOTIFY round trip: NOTIFY sent on one connection, received on another. */
+async function measureFloor(databaseUrl: string): Promise<number[]> {
+  const listener = new Client({ connectionString: databaseUrl });
+  const sender = new Client({ connectionString: databaseUrl });
+  await Promise.all([listener.connect(), sender.connect()]);
+  try {
+    await listener.query('listen bench_floor');
+    const waiting = new Map<string, (at: number) => void>();
+    listener.on('notification', (message) => {
+      const at = performance.now();
+      waiting.get(message.payload ?? '')?.(at);
+    });
+    const samples: number[] = [];
+    for (let i = 0; i < FLOOR_ROUNDS + WARMUP_ROUNDS; i++) {
+      const marker = String(i);
+      const arrived = new Promise<number>((resolve) => waiting.set(marker, resolve));
+      const start = performance.now();
+      await sender.query('select pg_notify($1, $2)', ['bench_floor', marker]);
+      const at = await withTimeout(arrived, DELIVERY_TIMEOUT_MS, 'a notification');
+      waiting.delete(marker);
+      if (i >= WARMUP_ROUNDS) samples.push(at - start);
+    }
+    return samples;
+  } finally {
+    await Promise.all([listener.end(), sender.end()]);
+  }
+}
+
+/** Arrival times of each insert (by id) at each member, and a wait for a round to be complete. */
+class Arrivals {
+  private readonly times = new Map<number, number[]>();
+  private waiter: { id: number; count: number; resolve: () => void } | null = null;
+
+  record(id: number, at: number): void {
+    const list = this.times.get(id) ?? [];
+    list.push(at);
+    this.times.set(id, list);
+    if (this.waiter && this.waiter.id === id && list.length >= this.waiter.count) {
+      this.waiter.resolve();
+      this.waiter = null;
+    }
+  }
+
+  all(id: number, count: number): Promise<void> {
+    if ((this.times.get(id)?.length ?? 0) >= count) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiter = { id, count, resolve };
+    });
+  }
+
+  take(id: number): number[] {
+    const list = this.times.get(id) ?? [];
+    this.times.delete(id);
+    return list;
+  }
+}
+
+async function subscribeMembers(
+  backend: LocalBackend,
+  count: number,
+  arrivals: Arrivals,
+): Promise<SupabaseClient[]> {
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const token = mintToken(backend.jwtSecret, randomUUID());
+      const client = createClient(backend.url, backend.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        accessToken: async () => token,
+        realtime: { transport: WebSocket as never },
+      });
+      await client.realtime.setAuth(token);
+      const channel = client
+        .channel(`bench-${count}-${i}`)
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'rt_bench' },
+          (payload) =>
+            arrivals.record(Number((payload.new as { id: number }).id), performance.now()),
+        );
+      await withTimeout(
+        new Promise<void>((resolve, reject) =>
+          channel.subscribe((status, error) => {
+            if (status === 'SUBSCRIBED') resolve();
+            else if (status !== 'CLOSED') reject(error ?? new Error(status));
+          }),
+        ),
+        10_000,
+        'subscribing',
+      );
+      return client;
+    }),
+  );
+}
+
+async function measureDelivery(
+  backend: LocalBackend,
+  admin: Client,
+  count: number,
+  deadline: number,
+): Promise<number[]> {
+  const arrivals = new Arrivals();
+  const clients = await subscribeMembers(backend, count, arrivals);
+  const samples: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS[count] + WARMUP_ROUNDS; round++) {
+      if (Date.now() > deadline) {
+        console.log(`  (time budget reached after ${round} rounds)`);
+        break;
+      }
+      const start = performance.now();
+      const { rows } = await admin.query<{ id: string }>(
+        'insert into public.rt_bench (body) values ($1) returning id',
+        [`round ${round}`],
+      );
+      const id = Number(rows[0].id);
+      await withTimeout(arrivals.all(id, count), DELIVERY_TIMEOUT_MS, `delivery of insert ${id}`);
+      const times = arrivals.take(id);
+      if (round >= WARMUP_ROUNDS) for (const at of times) samples.push(at - start);
+    }
+  } finally {
+    await Promise.all(clients.map((client) => client.removeAllChannels()));
+  }
+  return samples;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'krvl-bench-realtime-'));
+  const backend = await startLocalBackend({ port: 0, dataDir, reset: true, quiet: true });
+  const admin = new Client({ connectionString: backend.databaseUrl });
+  const deadline = Date.now() + TOTAL_BUDGET_MS;
+  try {
+    await admin.connect();
+    // Every member may read every row, through a row rule that reads his claims.
+    await admin.query(`
+      create table public.rt_bench (
+        id bigint generated always as identity primary key,
+        body text not null,
+        created_at timestamptz not null default now());
+      alter table public.rt_bench enable row level security;
+      create policy rt_bench_read on public.rt_bench for select to authenticated
+        using (auth.uid() is not null);
+      grant select on public.rt_bench to authenticated;
+      alter publication supabase_realtime add table public.rt_bench;
+    `);
+
+    const floor = await measureFloor(backend.databaseUrl);
+    const floorP50 = percentile(floor, 50);
+    const floorP99 = percentile(floor, 99);
+    console.log(
+      `floor, bare LISTEN/NOTIFY round trip (${floor.length} samples): ` +
+        `p50 ${floorP50.toFixed(3)} ms, p99 ${floorP99.toFixed(3)} ms`,
+    );
+    console.log('');
+    console.log('members  samples   p50 ms   p99 ms   p50/floor   p99/floor');
+    for (const count of SUBSCRIBER_COUNTS) {
+      const samples = await measureDelivery(backend, admin, count, deadline);
+      if (samples.length === 0) continue;
+      const p50 = percentile(samples, 50);
+      const p99 = percentile(samples, 99);
+      console.log(
+        [
+          String(count).padStart(7),
+          String(samples.length).padStart(8),
+          p50.toFixed(2).padStart(8),
+          p99.toFixed(2).padStart(8),
+          `${(p50 / floorP50).toFixed(1)}x`.padStart(11),
+          `${(p99 / floorP99).toFixed(1)}x`.padStart(11),
+        ].join(' '),
+      );
+    }
+    console.log('');
+    console.log(
+      'From the insert sent (superuser, autocommit) to its postgres_changes at each member,',
+    );
+    console.log('through the gateway; members and backend share this process and its event loop.');
+  } finally {
+    await admin.end().catch(() => undefined);
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  // realtime-js leaves reconnect and disconnect timers behind its clients.
+  () => process.exit(0),
+  (error: Error) => {
+    console.error(error.stack ?? error.message);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,575 @@
+import { Client, type Pool } from 'pg';
+
+import type { Condition } from './filters';
+
+// Everything this service keeps in the database lives in its own schema, installed at start and
+// never part of the project's migrations.
+export const SCHEMA = '_local_realtime';
+export const CHANGES_CHANNEL = '_local_realtime_changes';
+const TRIGGER = '_local_realtime_capture';
+
+const INSTALL_SQL = `
+create schema if not exists ${SCHEMA};
+revoke all on schema ${SCHEMA} from public;
+
+-- One notification per changed row: its table, its key and, when it fits the 8000-byte NOTIFY
+-- limit, the row as written (otherwise the row is read back when it is delivered).
+create or replace function ${SCHEMA}.capture() returns trigger
+language plpgsql set search_path = pg_catalog as $fn$
+declare
+  v_row jsonb;
+  v_old jsonb;
+  v_pk jsonb := '{}';
+  v_old_pk jsonb := '{}';
+  v_col text;
+  v_msg text;
+begin
+  if tg_op = 'DELETE' then v_row := to_jsonb(old); else v_row := to_jsonb(new); end if;
+  if tg_op = 'UPDATE' then v_old := to_jsonb(old); else v_old := v_row; end if;
+  for v_col in select jsonb_array_elements_text(tg_argv[0]::jsonb) loop
+    v_pk := v_pk || jsonb_build_object(v_col, v_row -> v_col);
+    v_old_pk := v_old_pk || jsonb_build_object(v_col, v_old -> v_col);
+  end loop;
+  v_msg := jsonb_build_object('rel', tg_relid, 'schema', tg_table_schema, 'table', tg_table_name,
+    'op', tg_op, 'pk', v_pk, 'old', v_old_pk)::text;
+  if tg_op <> 'DELETE' and octet_length(v_msg) + octet_length(v_row::text) <= 7800 then
+    v_msg := (v_msg::jsonb || jsonb_build_object('row', v_row))::text;
+  end if;
+  -- An oversized key must never fail the writer's transaction: skip the event instead.
+  if octet_length(v_msg) <= 7900 then
+    perform pg_notify('${CHANGES_CHANNEL}', v_msg);
+  else
+    raise warning 'realtime: change on %.% not sent, its key is too large', tg_table_schema, tg_table_name;
+  end if;
+  return null;
+end $fn$;
+
+-- Puts the capture trigger on every table of the supabase_realtime publication that has a primary
+-- key (rows are read back by key), refreshes it when the key changes, removes it from tables that
+-- left the publication.
+create or replace function ${SCHEMA}.sync() returns void
+language plpgsql set search_path = pg_catalog as $fn$
+declare
+  r record;
+begin
+  for r in
+    select c.oid, n.nspname, c.relname, t.oid as tgoid, t.tgargs,
+      (select jsonb_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum))::text
+         from pg_index i
+         join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey::int2[])
+        where i.indrelid = c.oid and i.indisprimary) as pk
+    from pg_publication_tables pt
+    join pg_namespace n on n.nspname = pt.schemaname
+    join pg_class c on c.relnamespace = n.oid and c.relname = pt.tablename and c.relkind = 'r'
+    left join pg_trigger t on t.tgrelid = c.oid and t.tgname = '${TRIGGER}'
+    where pt.pubname = 'supabase_realtime'
+  loop
+    if r.pk is null then
+      if r.tgoid is not null then
+        execute format('drop trigger %I on %I.%I', '${TRIGGER}', r.nspname, r.relname);
+      end if;
+      raise warning 'realtime: %.% has no primary key, its changes are not sent', r.nspname, r.relname;
+    elsif r.tgoid is null or r.tgargs <> convert_to(r.pk, 'UTF8') || '\\x00'::bytea then
+      if r.tgoid is not null then
+        execute format('drop trigger %I on %I.%I', '${TRIGGER}', r.nspname, r.relname);
+      end if;
+      execute format(
+        'create trigger %I after insert or update or delete on %I.%I for each row execute function ${SCHEMA}.capture(%L)',
+        '${TRIGGER}', r.nspname, r.relname, r.pk);
+    end if;
+  end loop;
+  for r in
+    select t.tgrelid::regclass as rel
+    from pg_trigger t
+    where t.tgname = '${TRIGGER}'
+      and not exists (
+        select 1 from pg_publication_tables pt
+        join pg_namespace n on n.nspname = pt.schemaname
+        join pg_class c on c.relnamespace = n.oid and c.relname = pt.tablename
+        where pt.pubname = 'supabase_realtime' and c.oid = t.tgrelid)
+  loop
+    execute format('drop trigger %I on %s', '${TRIGGER}', r.rel);
+  end loop;
+end $fn$;
+
+-- Tables added to (or dropped from) the publication later are picked up in the same transaction.
+create or replace function ${SCHEMA}.on_ddl() returns event_trigger
+language plpgsql set search_path = pg_catalog as $fn$
+begin
+  perform ${SCHEMA}.sync();
+exception when others then
+  raise warning 'realtime: change capture not updated: %', sqlerrm;
+end $fn$;
+
+-- The name of a session-level prepared statement for a query (params: jsonb x3), preparing it
+-- the first time: each subscriber's check then skips planning. Bounded per connection.
+create or replace function ${SCHEMA}.prepared(p_sql text) returns text
+language plpgsql as $fn$
+declare
+  v_name text := '_local_rt_' || md5(p_sql);
+begin
+  if not exists (select 1 from pg_catalog.pg_prepared_statements where name = v_name) then
+    if (select count(*) from pg_catalog.pg_prepared_statements where name like '\_local\_rt\_%') >= 200 then
+      deallocate all;
+    end if;
+    execute format('prepare %I(jsonb, jsonb, jsonb) as %s', v_name, p_sql);
+  end if;
+  return v_name;
+end $fn$;
+
+-- Checks a change against each subscriber: his role, his claims, his row rules and column grants.
+-- As hosted, the row rules are tested on the live row found by its key, as the subscriber; the
+-- record sent is the row as written (p_row), cut to the columns he may read, or the live row read
+-- back when the change came without it. p_subs is a JSON array of {role, claims, f: [{c, op, v}]};
+-- a row comes back for each subscriber who may see the change, with the outcome of each of his
+-- filter conditions.
+create or replace function ${SCHEMA}.visible(p_rel oid, p_op text, p_pk jsonb, p_row jsonb, p_subs jsonb)
+returns table(idx int, rec json, cols json, matches jsonb)
+language plpgsql as $fn$
+declare
+  v_rel text;
+  v_types jsonb;
+  v_where text;
+  v_roles jsonb := '{}';
+  v_info jsonb;
+  v_sub jsonb;
+  v_role text;
+  v_i int := -1;
+  v_f jsonb;
+  v_k int;
+  v_col text;
+  v_type text;
+  v_src text;
+  v_cmp text;
+  v_conds text[];
+  v_matches_sql text;
+  v_rec json;
+  v_visible boolean;
+  v_stmt text;
+  v_matches jsonb;
+begin
+  -- Names are resolved under pg_catalog alone; the reads then run with the API's search path, so
+  -- helper functions in row rules resolve as they do for PostgREST.
+  perform pg_catalog.set_config('search_path', 'pg_catalog', true);
+  v_rel := p_rel::regclass::text;
+  select jsonb_object_agg(a.attname::text, format_type(a.atttypid, null)) into v_types
+    from pg_attribute a where a.attrelid = p_rel and a.attnum > 0 and not a.attisdropped;
+  select string_agg(format('%I = ($1 ->> %L)::%s', k, k, v_types ->> k), ' and ') into v_where
+    from jsonb_object_keys(p_pk) k;
+  perform set_config('search_path', 'public, extensions', true);
+  for v_sub in select value from jsonb_array_elements(p_subs) loop
+    v_i := v_i + 1;
+    v_role := v_sub ->> 'role';
+    v_info := v_roles -> v_role;
+    if v_info is null then
+      select jsonb_build_object(
+          'names', coalesce(jsonb_agg(a.attname::text order by a.attnum), '[]'),
+          'list', string_agg(quote_ident(a.attname), ', ' order by a.attnum),
+          'cols', coalesce(jsonb_agg(jsonb_build_object('name', a.attname::text, 'type', t.typname::text)
+            order by a.attnum), '[]'))
+        into v_info
+        from pg_attribute a join pg_type t on t.oid = a.atttypid
+        where a.attrelid = p_rel and a.attnum > 0 and not a.attisdropped
+          and has_column_privilege(v_role, p_rel, a.attnum, 'SELECT');
+      v_roles := v_roles || jsonb_build_object(v_role, v_info);
+    end if;
+    continue when v_info ->> 'list' is null;
+
+    v_conds := '{}';
+    v_k := -1;
+    for v_f in select value from jsonb_array_elements(coalesce(v_sub -> 'f', '[]')) loop
+      v_k := v_k + 1;
+      v_col := v_f ->> 'c';
+      v_type := v_types ->> v_col;
+      v_cmp := case v_f ->> 'op' when 'eq' then '=' when 'neq' then '<>' when 'lt' then '<'
+        when 'lte' then '<=' when 'gt' then '>' when 'gte' then '>=' when 'in' then 'in' end;
+      if v_type is null or v_cmp is null then
+        v_conds := v_conds || 'false'::text;
+        continue;
+      end if;
+      -- As hosted: a condition on a column the subscriber cannot see, or (for a delete) on a
+      -- column outside the key, does not hold the change back.
+      if p_op = 'DELETE' then
+        if not (p_pk ? v_col) then
+          v_conds := v_conds || 'true'::text;
+          continue;
+        end if;
+        v_src := format('($1 ->> %L)::%s', v_col, v_type);
+      else
+        if not ((v_info -> 'names') ? v_col) then
+          v_conds := v_conds || 'true'::text;
+          continue;
+        end if;
+        v_src := format('x.%I', v_col);
+      end if;
+      if v_cmp = 'in' then
+        v_conds := v_conds || format(
+          'coalesce(%s = any (array(select jsonb_array_elements_text($2 -> ''f'' -> %s -> ''v''))::%s[]), false)',
+          v_src, v_k, v_type);
+      else
+        v_conds := v_conds || format('coalesce(%s %s ($2 -> ''f'' -> %s ->> ''v'')::%s, false)',
+          v_src, v_cmp, v_k, v_type);
+      end if;
+    end loop;
+    if cardinality(v_conds) = 0 then
+      v_matches_sql := '''[]''::jsonb';
+    else
+      v_matches_sql := format('to_jsonb(array[%s]::boolean[])', array_to_string(v_conds, ', '));
+    end if;
+
+    if p_op = 'DELETE' then
+      execute 'select ' || v_matches_sql into v_matches using p_pk, v_sub;
+      idx := v_i; rec := null; cols := (v_info -> 'cols')::json; matches := v_matches;
+      return next;
+    elsif p_row is not null then
+      v_stmt := ${SCHEMA}.prepared(format(
+        'select exists (select 1 from %s where %s), %s from jsonb_populate_record(null::%s, $3) x',
+        v_rel, v_where, v_matches_sql, v_rel));
+      perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
+      execute format('execute %I(%L, %L, %L)', v_stmt, p_pk, v_sub, p_row) into v_visible, v_matches;
+      perform set_config('role', 'none', true);
+      if v_visible then
+        select json_object_agg(n, p_row -> n order by o) into v_rec
+          from jsonb_array_elements_text(v_info -> 'names') with ordinality e(n, o);
+        idx := v_i; rec := v_rec; cols := (v_info -> 'cols')::json; matches := v_matches;
+        return next;
+      end if;
+    else
+      v_stmt := ${SCHEMA}.prepared(format('select to_json(x), %s from (select %s from %s where %s) x',
+        v_matches_sql, v_info ->> 'list', v_rel, v_where));
+      perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
+      execute format('execute %I(%L, %L, null)', v_stmt, p_pk, v_sub) into v_rec, v_matches;
+      perform set_config('role', 'none', true);
+      if v_rec is not null then
+        idx := v_i; rec := v_rec; cols := (v_info -> 'cols')::json; matches := v_matches;
+        return next;
+      end if;
+    end if;
+  end loop;
+end $fn$;
+
+-- Checks a binding when it is subscribed: the table exists, filter columns exist, and each filter
+-- value casts to its column's type. Returns what is wrong, or null.
+create or replace function ${SCHEMA}.check_binding(p_schema text, p_table text, p_filters jsonb)
+returns text
+language plpgsql set search_path = pg_catalog as $fn$
+declare
+  v_rel oid;
+  v_f jsonb;
+  v_type text;
+  v_value text;
+begin
+  select c.oid into v_rel from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = p_schema and c.relname = p_table and c.relkind in ('r', 'p');
+  if v_rel is null then
+    return format('table %s.%s does not exist', p_schema, p_table);
+  end if;
+  for v_f in select value from jsonb_array_elements(p_filters) loop
+    select format_type(a.atttypid, null) into v_type from pg_attribute a
+      where a.attrelid = v_rel and a.attname = v_f ->> 'c' and a.attnum > 0 and not a.attisdropped;
+    if v_type is null then
+      return format('column %s does not exist', v_f ->> 'c');
+    end if;
+    for v_value in
+      select case when jsonb_typeof(v_f -> 'v') = 'array' then e else v_f ->> 'v' end
+      from (select jsonb_array_elements_text(
+              case when jsonb_typeof(v_f -> 'v') = 'array' then v_f -> 'v' else '[null]' end) e) s
+    loop
+      begin
+        execute format('select ($1)::%s', v_type) using v_value;
+      exception when others then
+        return format('invalid value for %s: %s', v_f ->> 'c', sqlerrm);
+      end;
+    end loop;
+  end loop;
+  return null;
+end $fn$;
+
+revoke all on all functions in schema ${SCHEMA} from public;
+
+do $do$
+begin
+  if not exists (select 1 from pg_event_trigger where evtname = '${SCHEMA}_ddl') then
+    create event trigger ${SCHEMA}_ddl on ddl_command_end
+      when tag in ('CREATE PUBLICATION', 'ALTER PUBLICATION', 'CREATE TABLE', 'ALTER TABLE')
+      execute function ${SCHEMA}.on_ddl();
+  end if;
+end $do$;
+
+select ${SCHEMA}.sync();
+`;
+
+/** Installs (or refreshes) the change capture; safe to run again and from concurrent starts. */
+export async function installCapture(pool: Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    await client.query(`select pg_advisory_xact_lock(hashtext('${SCHEMA}'))`);
+    await client.query(INSTALL_SQL);
+    await client.query('commit');
+  } catch (error) {
+    await client.query('rollback').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+export type ChangeNotice = {
+  rel: number;
+  schema: string;
+  table: string;
+  op: 'INSERT' | 'UPDATE' | 'DELETE';
+  pk: Record<string, unknown>;
+  old: Record<string, unknown>;
+  /** The row as written, when it fit in the notification. */
+  row?: Record<string, unknown>;
+};
+
+function parseNotice(text: string | undefined): ChangeNotice | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as ChangeNotice;
+    if (value && ['INSERT', 'UPDATE', 'DELETE'].includes(value.op)) return value;
+  } catch {
+    // fall through
+  }
+  return null;
+}
+
+/** The one LISTEN connection; it reconnects by itself if the database drops it. */
+export class ChangeListener {
+  private client: Client | null = null;
+  private stopped = false;
+  private retry: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly databaseUrl: string,
+    private readonly onChange: (notice: ChangeNotice) => void,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    const client = new Client({
+      connectionString: this.databaseUrl,
+      application_name: 'local-realtime-listen',
+    });
+    client.on('notification', (message) => {
+      const notice = parseNotice(message.payload);
+      if (notice) this.onChange(notice);
+    });
+    client.on('error', (error) => {
+      this.log(`change listener lost its connection: ${error.message}`);
+      this.scheduleReconnect(client);
+    });
+    client.on('end', () => this.scheduleReconnect(client));
+    await client.connect();
+    await client.query(`listen ${CHANGES_CHANNEL}`);
+    this.client = client;
+  }
+
+  private scheduleReconnect(client: Client): void {
+    if (this.stopped || this.client !== client) return;
+    this.client = null;
+    client.end().catch(() => undefined);
+    const attempt = () => {
+      this.retry = null;
+      if (this.stopped) return;
+      this.start().then(
+        () => this.log('change listener reconnected'),
+        () => {
+          if (!this.stopped) this.retry = setTimeout(attempt, 1000);
+        },
+      );
+    };
+    this.retry = setTimeout(attempt, 200);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => undefined);
+  }
+}
+
+export type Subscriber = {
+  role: string;
+  claims: string;
+  filters: Condition[];
+};
+
+export type Visibility = {
+  record: Record<string, unknown> | null;
+  columns: { name: string; type: string }[];
+  matches: boolean[];
+};
+
+function subsJson(subs: Subscriber[]): string {
+  return JSON.stringify(
+    subs.map((s) => ({
+      role: s.role,
+      claims: s.claims,
+      f: s.filters.map((c) => ({ c: c.column, op: c.op, v: c.value })),
+    })),
+  );
+}
+
+async function visibleBatch(
+  pool: Pool,
+  notice: ChangeNotice,
+  subs: Subscriber[],
+): Promise<(Visibility | null)[]> {
+  const result = await pool.query<{
+    idx: number;
+    rec: Record<string, unknown> | null;
+    cols: { name: string; type: string }[];
+    matches: boolean[];
+  }>(`select idx, rec, cols, matches from ${SCHEMA}.visible($1, $2, $3, $4, $5)`, [
+    notice.rel,
+    notice.op,
+    JSON.stringify(notice.pk),
+    notice.row === undefined ? null : JSON.stringify(notice.row),
+    subsJson(subs),
+  ]);
+  const out: (Visibility | null)[] = subs.map(() => null);
+  for (const row of result.rows) {
+    out[row.idx] = { record: row.rec, columns: row.cols, matches: row.matches };
+  }
+  return out;
+}
+
+/**
+ * What each subscriber may see of a change. Subscribers are checked in a few batches spread over
+ * the pool; a batch that fails (say, one subscriber's row rule raises) is retried one by one so
+ * the failure only costs that subscriber his event.
+ */
+export async function checkVisibility(
+  pool: Pool,
+  poolSize: number,
+  notice: ChangeNotice,
+  subs: Subscriber[],
+  log: (line: string) => void,
+): Promise<(Visibility | null)[]> {
+  const batches = Math.max(1, Math.min(poolSize, Math.ceil(subs.length / 8)));
+  const size = Math.ceil(subs.length / batches);
+  const parts: Subscriber[][] = [];
+  for (let i = 0; i < subs.length; i += size) parts.push(subs.slice(i, i + size));
+  const results = await Promise.all(
+    parts.map(async (part) => {
+      try {
+        return await visibleBatch(pool, notice, part);
+      } catch {
+        return Promise.all(
+          part.map(async (sub) => {
+            try {
+              return (await visibleBatch(pool, notice, [sub]))[0];
+            } catch (error) {
+              log(
+                `${notice.schema}.${notice.table} change not checked for a subscriber: ${(error as Error).message}`,
+              );
+              return null;
+            }
+          }),
+        );
+      }
+    }),
+  );
+  return results.flat();
+}
+
+export async function checkBinding(
+  pool: Pool,
+  schema: string,
+  table: string,
+  filters: Condition[],
+): Promise<string | null> {
+  const result = await pool.query<{ problem: string | null }>(
+    `select ${SCHEMA}.check_binding($1, $2, $3) as problem`,
+    [schema, table, JSON.stringify(filters.map((c) => ({ c: c.column, v: c.value })))],
+  );
+  return result.rows[0]?.problem ?? null;
+}
+
+/**
+ * A token's role is only ever taken on if the API's authenticator role could take it on too: an
+ * existing, non-superuser role granted to it.
+ */
+export async function roleAllowed(pool: Pool, role: string): Promise<boolean> {
+  const result = await pool.query<{ ok: boolean }>(
+    `select exists (
+       select 1 from pg_roles r
+       where r.rolname = $1 and not r.rolsuper
+         and (not exists (select 1 from pg_roles where rolname = 'authenticator')
+              or pg_has_role('authenticator', r.oid, 'MEMBER'))) as ok`,
+    [role],
+  );
+  return result.rows[0]?.ok === true;
+}
+
+export type TopicPolicies = {
+  broadcastRead: boolean;
+  presenceRead: boolean;
+  broadcastWrite: boolean;
+  presenceWrite: boolean;
+};
+
+/**
+ * Private channel rights from the policies on realtime.messages, checked the hosted way: inside a
+ * transaction that is always rolled back, probe rows are read as the subscriber (select policies)
+ * and inserted as him (insert policies), with realtime.topic() set to the channel's topic.
+ */
+export async function topicPolicies(
+  pool: Pool,
+  topic: string,
+  role: string,
+  claims: string,
+): Promise<TopicPolicies> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    const probes = await client.query<{ id: string; extension: string }>(
+      `insert into realtime.messages (topic, extension) values ($1, 'broadcast'), ($1, 'presence')
+       returning id::text, extension`,
+      [topic],
+    );
+    await client.query(
+      `select set_config('role', $1, true), set_config('realtime.topic', $2, true),
+              set_config('request.jwt.claims', $3, true), set_config('request.headers', '{}', true),
+              set_config('search_path', 'public, extensions', true)`,
+      [role, topic, claims],
+    );
+    const seen = await client.query<{ extension: string }>(
+      `select extension from realtime.messages where topic = $1 and id::text = any ($2)`,
+      [topic, probes.rows.map((r) => r.id)],
+    );
+    const readable = new Set(seen.rows.map((r) => r.extension));
+    const canInsert = async (extension: string) => {
+      await client.query('savepoint probe');
+      try {
+        await client.query(`insert into realtime.messages (topic, extension) values ($1, $2)`, [
+          topic,
+          extension,
+        ]);
+        return true;
+      } catch (error) {
+        if ((error as { code?: string }).code !== '42501') throw error;
+        return false;
+      } finally {
+        await client.query('rollback to savepoint probe');
+      }
+    };
+    const broadcastWrite = await canInsert('broadcast');
+    const presenceWrite = await canInsert('presence');
+    return {
+      broadcastRead: readable.has('broadcast'),
+      presenceRead: readable.has('presence'),
+      broadcastWrite,
+      presenceWrite,
+    };
+  } finally {
+    await client.query('rollback').catch(() => undefined);
+    client.release();
+  }
+}

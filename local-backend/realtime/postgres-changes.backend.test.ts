@@ -1,0 +1,281 @@
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+
+import { adminQuery, signInMember, type SignedInMember } from '../testing';
+import { closeClients, Inbox, RawSocket, readThroughApi, sleep, subscribed } from './testkit';
+
+type Note = {
+  id: number;
+  owner: string;
+  partner: string | null;
+  body: string;
+  n: number;
+  created_at: string;
+};
+type Change = RealtimePostgresChangesPayload<Note>;
+
+let alice: SignedInMember;
+let bob: SignedInMember;
+let carol: SignedInMember;
+
+// A note is seen by its owner and his partner only; members write their own notes.
+beforeAll(async () => {
+  await adminQuery(`
+    create table public.rt_test_notes (
+      id bigint generated always as identity primary key,
+      owner uuid not null,
+      partner uuid,
+      body text not null,
+      n int not null default 0,
+      created_at timestamptz not null default now()
+    );
+    alter table public.rt_test_notes enable row level security;
+    create policy rt_test_notes_read on public.rt_test_notes for select to authenticated
+      using (auth.uid() in (owner, partner));
+    create policy rt_test_notes_write on public.rt_test_notes for all to authenticated
+      using (auth.uid() = owner) with check (auth.uid() = owner);
+    grant select, insert, update, delete on public.rt_test_notes to authenticated;
+    alter publication supabase_realtime add table public.rt_test_notes;
+  `);
+  [alice, bob, carol] = await Promise.all([signInMember(), signInMember(), signInMember()]);
+});
+
+afterAll(async () => {
+  await closeClients(alice.client, bob.client, carol.client);
+  await adminQuery('drop table public.rt_test_notes');
+});
+
+function listen(
+  client: SupabaseClient,
+  name: string,
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE',
+  filter?: string,
+) {
+  const inbox = new Inbox<Change>();
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes',
+      { event, schema: 'public', table: 'rt_test_notes', filter },
+      inbox.push,
+    );
+  return { inbox, ready: subscribed(channel), channel };
+}
+
+/** Writes as the superuser; what members may see of it is the row rules' business. */
+async function insertNote(owner: SignedInMember, fields: Partial<Note> = {}): Promise<number> {
+  const [row] = await adminQuery<{ id: string }>(
+    `insert into public.rt_test_notes (owner, partner, body, n) values ($1, $2, $3, $4) returning id`,
+    [owner.userId, fields.partner ?? null, fields.body ?? 'note', fields.n ?? 0],
+  );
+  return Number(row.id);
+}
+
+describe('postgres_changes', () => {
+  test('an insert reaches the members its row rules let see it, as PostgREST shows it, and no one else', async () => {
+    const a = listen(alice.client, 'rt-insert-a', 'INSERT');
+    const b = listen(bob.client, 'rt-insert-b', 'INSERT');
+    const c = listen(carol.client, 'rt-insert-c', 'INSERT');
+    await Promise.all([a.ready, b.ready, c.ready]);
+
+    const id = await insertNote(alice, { partner: bob.userId, body: 'for bob', n: 7 });
+
+    const [toAlice, toBob] = await Promise.all([
+      a.inbox.waitFor((p) => (p.new as Note).id === id),
+      b.inbox.waitFor((p) => (p.new as Note).id === id),
+    ]);
+    const [row] = await readThroughApi<Note>(alice.client, 'rt_test_notes', 'id', id);
+    expect(toAlice).toMatchObject({
+      schema: 'public',
+      table: 'rt_test_notes',
+      eventType: 'INSERT',
+      errors: null,
+      old: {},
+    });
+    expect(toAlice.commit_timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
+    expect(toAlice.new).toEqual(row);
+    expect(toBob.new).toEqual(row);
+
+    await sleep(300);
+    expect(c.inbox.items).toEqual([]);
+    await Promise.all([a.channel, b.channel, c.channel].map((ch) => ch.unsubscribe()));
+  });
+
+  describe('filtered bindings', () => {
+    const cases: [string, number[]][] = [
+      ['n=eq.3', [3]],
+      ['n=neq.3', [1, 2, 4, 5]],
+      ['n=lt.3', [1, 2]],
+      ['n=lte.3', [1, 2, 3]],
+      ['n=gt.3', [4, 5]],
+      ['n=gte.3', [3, 4, 5]],
+      ['n=in.(1,4,9)', [1, 4]],
+      ['body=in.("x,y",plain)', [2, 5]],
+      ['body=eq."x,y"', [2]],
+      ['n=gt.1,n=lt.4', [2, 3]],
+    ];
+    const bodies: Record<number, string> = {
+      1: 'one',
+      2: 'x,y',
+      3: 'three',
+      4: 'four',
+      5: 'plain',
+    };
+    const received = new Map<string, number[]>();
+
+    beforeAll(async () => {
+      const all = new Inbox<Change>();
+      let channel = alice.client
+        .channel('rt-filters')
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'rt_test_notes' },
+          all.push,
+        );
+      for (const [filter] of cases) {
+        received.set(filter, []);
+        channel = channel.on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'rt_test_notes', filter },
+          (p: Change) => received.get(filter)!.push((p.new as Note).n),
+        );
+      }
+      await subscribed(channel);
+      for (const n of [1, 2, 3, 4, 5]) await insertNote(alice, { n, body: bodies[n] });
+      await all.waitFor((p) => (p.new as Note).n === 5);
+      await sleep(300);
+      await channel.unsubscribe();
+    });
+
+    test.each(cases)('%s delivers only the rows it selects', (filter, expected) => {
+      expect(received.get(filter)).toEqual(expected);
+    });
+  });
+
+  test('an update carries the new row and the key of the old one; one that hides the row is not sent', async () => {
+    const id = await insertNote(alice, { partner: bob.userId, body: 'before' });
+    const b = listen(bob.client, 'rt-update-b', 'UPDATE', `id=eq.${id}`);
+    await b.ready;
+
+    await adminQuery(`update public.rt_test_notes set body = 'after' where id = $1`, [id]);
+    const change = await b.inbox.waitFor();
+    const [row] = await readThroughApi<Note>(bob.client, 'rt_test_notes', 'id', id);
+    expect(change.eventType).toBe('UPDATE');
+    expect(row.body).toBe('after');
+    expect(change.new).toEqual(row);
+    expect(change.old).toEqual({ id });
+
+    // Taking bob off the note takes it out of his sight: he is not told about that update.
+    await adminQuery(
+      `update public.rt_test_notes set partner = null, body = 'private' where id = $1`,
+      [id],
+    );
+    await sleep(400);
+    expect(b.inbox.items).toHaveLength(1);
+    await b.channel.unsubscribe();
+  });
+
+  test('a delete carries only the key, and goes to every subscriber as hosted sends it', async () => {
+    const id = await insertNote(alice, { body: 'to delete' });
+    const a = listen(alice.client, 'rt-delete-a', 'DELETE');
+    const c = listen(carol.client, 'rt-delete-c', 'DELETE', `id=eq.${id}`);
+    await Promise.all([a.ready, c.ready]);
+
+    await adminQuery(`delete from public.rt_test_notes where id = $1`, [id]);
+    const [toAlice, toCarol] = await Promise.all([a.inbox.waitFor(), c.inbox.waitFor()]);
+    for (const change of [toAlice, toCarol]) {
+      expect(change).toMatchObject({ eventType: 'DELETE', new: {}, old: { id } });
+      expect(Object.keys(change.old)).toEqual(['id']);
+    }
+    await Promise.all([a.channel.unsubscribe(), c.channel.unsubscribe()]);
+  });
+
+  test('a refreshed access token changes what the channel is sent', async () => {
+    const socket = await RawSocket.open();
+    try {
+      const topic = 'realtime:rt-refresh';
+      const binding = { event: 'INSERT', schema: 'public', table: 'rt_test_notes' };
+      // Joined with the anon key alone: the anon role may not read the notes.
+      const joined = await socket.call(
+        topic,
+        'phx_join',
+        { config: { postgres_changes: [binding] } },
+        '1',
+      );
+      expect(joined).toEqual({
+        status: 'ok',
+        response: { postgres_changes: [{ ...binding, id: expect.any(Number) }] },
+      });
+      const delivered = () => socket.inbox.items.filter((m) => m[3] === 'postgres_changes');
+
+      await insertNote(alice, { body: 'hidden' });
+      await sleep(300);
+      expect(delivered()).toEqual([]);
+
+      expect(
+        await socket.call(
+          topic,
+          'access_token',
+          { access_token: alice.session.access_token },
+          '2',
+          '1',
+        ),
+      ).toEqual({
+        status: 'ok',
+        response: {},
+      });
+      const id = await insertNote(alice, { body: 'seen' });
+      const [, , , , payload] = await socket.inbox.waitFor((m) => m[3] === 'postgres_changes');
+      const [echoed] = joined.response.postgres_changes as { id: number }[];
+      expect(payload).toMatchObject({
+        ids: [echoed.id],
+        data: { type: 'INSERT', record: { id, body: 'seen' } },
+      });
+      expect(delivered()).toHaveLength(1);
+    } finally {
+      socket.close();
+    }
+  });
+
+  test('a change to a table outside the publication is not sent', async () => {
+    await adminQuery(`
+      create table public.rt_test_unpublished (id int primary key);
+      grant select on public.rt_test_unpublished to authenticated;`);
+    try {
+      const inbox = new Inbox<Change>();
+      const channel = alice.client
+        .channel('rt-unpublished')
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'rt_test_unpublished' },
+          inbox.push,
+        );
+      await subscribed(channel);
+      await adminQuery('insert into public.rt_test_unpublished values (1)');
+      await sleep(400);
+      expect(inbox.items).toEqual([]);
+      await channel.unsubscribe();
+    } finally {
+      await adminQuery('drop table public.rt_test_unpublished');
+    }
+  });
+
+  test.each([
+    ['an unsupported operator', { table: 'rt_test_notes', filter: 'body=like.x%' }],
+    ['an unknown column', { table: 'rt_test_notes', filter: 'nope=eq.1' }],
+    ['a value of the wrong type', { table: 'rt_test_notes', filter: 'n=eq.abc' }],
+    ['an unknown table', { table: 'rt_test_missing' }],
+  ])(
+    'a binding with %s is answered with a system error, the channel stays up',
+    async (_what, binding) => {
+      const system = new Inbox<{ status: string; extension: string; message: string }>();
+      const channel = carol.client
+        .channel('rt-bad-binding')
+        .on('postgres_changes', { event: '*', schema: 'public', ...binding }, () => undefined)
+        .on('system', {}, system.push);
+      await subscribed(channel);
+      const message = await system.waitFor();
+      expect(message).toMatchObject({ status: 'error', extension: 'postgres_changes' });
+      await channel.unsubscribe();
+    },
+  );
+});
