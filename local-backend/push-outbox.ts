@@ -45,6 +45,8 @@ function stringValues(data: Record<string, unknown>): Record<string, string> {
 /** Delivers every waiting notification once into the outbox file; answers what it wrote. */
 export async function drainPushOutbox(opts: PushOutboxOptions): Promise<PushDelivery[]> {
   const client = new Client({ connectionString: opts.databaseUrl });
+  // A dropped connection (the database stopping first) fails this drain, not the process.
+  client.on('error', () => {});
   await client.connect();
   try {
     const delivered: PushDelivery[] = [];

@@ -1,0 +1,108 @@
+// npm run bench:web: the web build's JavaScript size, and how long a signed-out visitor waits
+// for the gender gate over several cold loads (a new browser context, so an empty cache, each).
+import { launchChromium, PHONE_VIEWPORT } from './lib/browser';
+import { javascriptSize } from './lib/build';
+import { cleanupAll, cleanupOnSignals } from './lib/cleanup';
+import { startStack } from './lib/stack';
+import { TABLES } from './lib/texts';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+
+type Marks = { start?: number; gate?: number };
+
+declare global {
+  interface Window {
+    __benchMarks: Marks;
+  }
+}
+
+/**
+ * Runs in the page before the app: on every frame, notes when the start screen and then the
+ * gate's title are first laid out (milliseconds since navigation start). Plain text, because
+ * tsx rewrites named functions with a helper that the page does not have.
+ */
+const watchFrames = (gateTitle: string) => `
+(() => {
+  const title = ${JSON.stringify(gateTitle)};
+  const marks = {};
+  window.__benchMarks = marks;
+  const laidOut = (el) => !!el && el.getBoundingClientRect().width > 0;
+  const byText = (text) => document.evaluate('//*[text()=' + JSON.stringify(text) + ']', document,
+    null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  const frame = () => {
+    const now = performance.now();
+    if (marks.start === undefined && laidOut(document.querySelector('[data-testid="start-screen"]'))) {
+      marks.start = now;
+    }
+    if (location.pathname === '/onboarding/gender-gate' && laidOut(byText(title))) {
+      marks.gate = now;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();
+`;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+async function main(): Promise<void> {
+  const stack = await startStack((line) => console.log(`bench: ${line}`));
+  const size = javascriptSize(stack.buildDir);
+  const browser = await launchChromium();
+
+  const starts: number[] = [];
+  const gates: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+    try {
+      await context.addInitScript({ content: watchFrames(TABLES.en.genderGate.title) });
+      const page = await context.newPage();
+      await page.goto(stack.appUrl + '/');
+      await page.waitForFunction(() => window.__benchMarks?.gate !== undefined, null, {
+        timeout: 30000,
+      });
+      const marks = await page.evaluate(() => window.__benchMarks);
+      if (marks.start !== undefined) starts.push(marks.start);
+      gates.push(marks.gate!);
+    } finally {
+      await context.close();
+    }
+  }
+
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log('');
+  console.log(
+    `web build JavaScript: ${size.files} files, ${size.bytes} bytes (${kib(size.bytes)}), ` +
+      `gzipped ${size.gzipBytes} bytes (${kib(size.gzipBytes)})`,
+  );
+  console.log(`cold loads in Chromium ${browser.version()}: ${RUNS}`);
+  if (starts.length > 0) {
+    console.log(
+      `  start screen drawn: median ${ms(median(starts))} (min ${ms(Math.min(...starts))}, max ${ms(Math.max(...starts))})`,
+    );
+  }
+  console.log(
+    `  gender gate drawn:  median ${ms(median(gates))} (min ${ms(Math.min(...gates))}, max ${ms(Math.max(...gates))})`,
+  );
+}
+
+cleanupOnSignals();
+main()
+  .then(
+    () => 0,
+    (error: unknown) => {
+      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    await cleanupAll();
+    process.exit(code);
+  });

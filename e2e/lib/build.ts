@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { onCleanup } from './cleanup';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export type BuildTarget = { supabaseUrl: string; anonKey: string };
+
+/**
+ * Exports the web app into `outDir`, pointed at the given backend. EXPO_PUBLIC_* values are
+ * inlined by the bundler, so the build belongs to that backend; --clear keeps a cached bundle
+ * made for another address out of it.
+ */
+export async function exportWeb(outDir: string, target: BuildTarget): Promise<void> {
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const log: string[] = [];
+  const child = spawn(expo, args, {
+    cwd: REPO_ROOT,
+    // Its own process group, so that a stop also ends the bundler's workers.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_SUPABASE_URL: target.supabaseUrl,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: target.anonKey,
+    },
+  });
+  const keep = (chunk: Buffer) => {
+    log.push(chunk.toString());
+    if (log.length > 400) log.splice(0, log.length - 400);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const unregister = onCleanup('web build', () => {
+    if (child.exitCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  });
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (exitCode) => resolve(exitCode));
+  }).finally(unregister);
+  if (code !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    throw new Error(`expo export failed (exit ${code}):\n${log.join('').slice(-6000)}`);
+  }
+}
+
+export type JsSize = { files: number; bytes: number; gzipBytes: number };
+
+/** The size of every JavaScript file of a build, raw and gzipped one by one as a server sends them. */
+export function javascriptSize(buildDir: string): JsSize {
+  const total: JsSize = { files: 0, bytes: 0, gzipBytes: 0 };
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.m?js$/.test(entry.name)) {
+        const data = fs.readFileSync(full);
+        total.files += 1;
+        total.bytes += data.length;
+        total.gzipBytes += zlib.gzipSync(data, { level: 9 }).length;
+      }
+    }
+  };
+  walk(buildDir);
+  return total;
+}

@@ -1,0 +1,132 @@
+// Arranging and reading backend state for the journeys: superuser SQL and the SMS outbox
+// (one JSON line per code sent: {"phone","code","at"}).
+import { randomInt, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+
+import { Pool } from 'pg';
+
+import type { LocalBackend } from '../../local-backend';
+import { waitUntil } from './checks';
+import { onCleanup } from './cleanup';
+
+let backend: Pick<LocalBackend, 'databaseUrl' | 'smsOutboxPath'> | undefined;
+let pool: Pool | undefined;
+
+/** Points the fixtures at this run's backend. */
+export function pointFixturesAt(target: LocalBackend): void {
+  backend = target;
+  pool = new Pool({ connectionString: target.databaseUrl, max: 4 });
+  // The database may stop before an idle connection notices.
+  pool.on('error', () => {});
+  const ending = pool;
+  onCleanup('fixture database connections', () => ending.end());
+}
+
+function current() {
+  if (!backend || !pool) throw new Error('pointFixturesAt() was not called');
+  return { backend, pool };
+}
+
+async function adminQuery<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+  const result = await current().pool.query(sql, params);
+  return result.rows as T[];
+}
+
+type OutboxLine = { phone: string; code: string; at: string };
+
+async function outboxFor(phone: Phone): Promise<OutboxLine[]> {
+  const text = await fs.promises.readFile(current().backend.smsOutboxPath, 'utf8').catch(() => '');
+  const wanted = phone.e164.replace(/^\+/, '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as OutboxLine)
+    .filter((line) => line.phone.replace(/^\+/, '') === wanted);
+}
+
+export type Phone = {
+  /** The nine national digits a man types, e.g. "5xxxxxxxx". */
+  national: string;
+  /** "+972" and the nine digits. */
+  e164: string;
+};
+
+const used = new Set<string>();
+
+/** A mobile number no other journey of this run uses (the backend allows one code per 45 s). */
+export function newPhone(): Phone {
+  for (;;) {
+    const national = `5${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    if (!used.has(national)) {
+      used.add(national);
+      return { national, e164: `+972${national}` };
+    }
+  }
+}
+
+/** The last code the SMS outbox holds for the number, waiting briefly for it to be written. */
+export function codeSentTo(phone: Phone): Promise<string> {
+  return waitUntil(
+    async () => (await outboxFor(phone)).at(-1)?.code ?? '',
+    (code) => /^\d{6}$/.test(code),
+    `no code for ${phone.e164} in the SMS outbox`,
+    5000,
+  );
+}
+
+/** How many codes the outbox holds for the number. */
+export async function codesSentTo(phone: Phone): Promise<number> {
+  return (await outboxFor(phone)).length;
+}
+
+/** A six-digit code that is certainly not `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1e6).padStart(6, '0');
+}
+
+export type ProfileRow = {
+  id: string;
+  phone_number: string | null;
+  display_name: string;
+  bio: string;
+  date_of_birth: string | null;
+  age_range: string;
+  accepted_code_of_honor: boolean;
+  accepted_code_at: Date | null;
+  onboarding_completed: boolean;
+};
+
+export function profilesOf(phone: Phone): Promise<ProfileRow[]> {
+  return adminQuery<ProfileRow>(
+    `select id, phone_number, display_name, bio, to_char(date_of_birth, 'YYYY-MM-DD') as date_of_birth,
+            age_range, accepted_code_of_honor, accepted_code_at, onboarding_completed
+       from only public.profiles where phone_number = $1`,
+    [phone.e164],
+  );
+}
+
+export async function userIdOf(phone: Phone): Promise<string | undefined> {
+  const rows = await adminQuery<{ id: string }>('select id from auth.users where phone = $1', [
+    phone.e164.replace(/^\+/, ''),
+  ]);
+  return rows[0]?.id;
+}
+
+/** A member who finished onboarding earlier: his account and his complete profile row. */
+export async function seedOnboardedMember(phone: Phone, displayName: string): Promise<string> {
+  const id = randomUUID();
+  await adminQuery(
+    `insert into auth.users (instance_id, id, aud, role, phone, phone_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+     values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, now(),
+             '{"provider": "phone", "providers": ["phone"]}', '{}')`,
+    [id, phone.e164.replace(/^\+/, '')],
+  );
+  await adminQuery(
+    `insert into public.profiles (id, phone_number, display_name, bio, date_of_birth, age_range, archetype,
+       identity_mark_id, accepted_code_of_honor, accepted_code_at, questionnaire_completed, onboarding_completed,
+       founder_celebration_shown)
+     values ($1, $2, $3, '', '1991-03-14', '31-37', 'builder', 'builder_square_base', true, now(), true, true, true)`,
+    [id, phone.e164, displayName],
+  );
+  return id;
+}

@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { TextTable } from '../../src/locale/en';
+import { PHONE_VIEWPORT } from './browser';
+import { expectHebrewFaces, expectHebrewRunsRtl, expectNotMirrored } from './checks';
+import { BROWSER_LOCALE, TABLES, type Lang } from './texts';
+
+export type ShotOptions = {
+  /** The screen shows Hebrew text whose faces are checked (not so on the logo-only start screen). */
+  hebrewText?: boolean;
+};
+
+export type JourneyContext = {
+  page: Page;
+  lang: Lang;
+  hebrew: boolean;
+  /** The text table of the journey's language. */
+  T: TextTable;
+  /** Opens a path of the app, e.g. "/" or "/onboarding/verify-choice". */
+  open(pathname: string): Promise<void>;
+  /**
+   * Saves a screenshot of the screen as it stands; in Hebrew it also checks that the layout is
+   * not mirrored, that the Hebrew faces are in use and that Hebrew texts run right to left.
+   */
+  shot(screen: string, options?: ShotOptions): Promise<void>;
+  /** Names what the journey is doing now, for the failure message. */
+  step(label: string): void;
+};
+
+export type Journey = {
+  name: string;
+  slug: string;
+  run(ctx: JourneyContext): Promise<void>;
+};
+
+export type JourneyResult = {
+  journey: string;
+  lang: Lang;
+  ok: boolean;
+  ms: number;
+  step: string;
+  error?: string;
+  shots: string[];
+  pageErrors: string[];
+  consoleErrors: string[];
+};
+
+const JOURNEY_TIMEOUT_MS = 120000;
+
+export async function runJourney(
+  browser: Browser,
+  journey: Journey,
+  lang: Lang,
+  appUrl: string,
+  shotsDir: string,
+): Promise<JourneyResult> {
+  const started = Date.now();
+  const result: JourneyResult = {
+    journey: journey.name,
+    lang,
+    ok: false,
+    ms: 0,
+    step: 'start',
+    shots: [],
+    pageErrors: [],
+    consoleErrors: [],
+  };
+  const dir = path.join(shotsDir, journey.slug);
+  fs.mkdirSync(dir, { recursive: true });
+
+  const context = await browser.newContext({
+    locale: BROWSER_LOCALE[lang],
+    viewport: PHONE_VIEWPORT,
+    colorScheme: 'dark',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(15000);
+    page.on('pageerror', (error) => result.pageErrors.push(error.stack ?? error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') result.consoleErrors.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400)
+        result.consoleErrors.push(`HTTP ${response.status()}: ${response.url()}`);
+    });
+    page.on('requestfailed', (request) =>
+      result.consoleErrors.push(
+        `request failed: ${request.url()} (${request.failure()?.errorText})`,
+      ),
+    );
+
+    const hebrew = lang === 'he';
+    const ctx: JourneyContext = {
+      page,
+      lang,
+      hebrew,
+      T: TABLES[lang],
+      open: async (pathname) => {
+        await page.goto(appUrl + pathname, { waitUntil: 'load' });
+      },
+      shot: async (screen, options = {}) => {
+        const file = path.join(
+          dir,
+          `${lang}-${String(result.shots.length + 1).padStart(2, '0')}-${screen}.png`,
+        );
+        await page.screenshot({ path: file });
+        result.shots.push(file);
+        if (hebrew) {
+          await expectNotMirrored(page);
+          if (options.hebrewText !== false) {
+            await expectHebrewFaces(page);
+            await expectHebrewRunsRtl(page);
+          }
+        }
+      },
+      step: (label) => {
+        result.step = label;
+      },
+    };
+
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      journey.run(ctx),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`journey took over ${JOURNEY_TIMEOUT_MS / 1000} s`)),
+          JOURNEY_TIMEOUT_MS,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
+
+    if (result.pageErrors.length > 0) {
+      throw new Error(`uncaught error in the page: ${result.pageErrors[0]}`);
+    }
+    result.ok = true;
+  } catch (error) {
+    result.error = error instanceof Error ? error.message : String(error);
+    const page = context.pages()[0];
+    if (page) {
+      const file = path.join(dir, `${lang}-FAILED.png`);
+      await page.screenshot({ path: file, timeout: 5000 }).then(
+        () => result.shots.push(file),
+        () => {},
+      );
+    }
+  } finally {
+    await context.close().catch(() => {});
+    result.ms = Date.now() - started;
+  }
+  return result;
+}
