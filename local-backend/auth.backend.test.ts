@@ -159,6 +159,22 @@ describe('sign-in with a one-time code', () => {
     expect(error?.message).toMatch(/after \d+ seconds/);
   });
 
+  test('five wrong guesses do not lift the minimum gap, so guessing stays slow', async () => {
+    const phone = uniquePhone();
+    const client = createTestClient();
+    expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
+    for (let i = 0; i < 5; i++) await client.auth.verifyOtp({ phone, token: 'x', type: 'sms' });
+    const { error } = await client.auth.signInWithOtp({ phone });
+    expect(error?.status).toBe(429);
+
+    // Once the gap has passed, a fresh code works with a fresh count of guesses.
+    await forgetLastRequest(phone);
+    expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
+    await client.auth.verifyOtp({ phone, token: 'x', type: 'sms' });
+    const code = await latestCode(phone);
+    expect((await client.auth.verifyOtp({ phone, token: code, type: 'sms' })).error).toBeNull();
+  });
+
   test('an unknown number is refused when the caller does not want a new user', async () => {
     const { error } = await createTestClient().auth.signInWithOtp({
       phone: uniquePhone(),

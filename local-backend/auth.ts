@@ -42,8 +42,10 @@ export type AuthServiceOptions = {
   log: (line: string) => void;
 };
 
-/** Wrong guesses a code survives; then it is gone and a new one must be requested. */
+/** Wrong guesses a code survives; then it is spent and a new one must be requested. */
 const MAX_FAILED_ATTEMPTS = 5;
+/** Stored in place of a code's hash once its guesses are used up; no hash ever equals it. */
+const SPENT_CODE = 'spent';
 
 const hash = (value: string) => createHash('sha256').update(value).digest('hex');
 
@@ -284,8 +286,14 @@ export function createAuthService(opts: AuthServiceOptions) {
         return { ok: false as const };
       }
       if (row.code_hash !== hash(`${phone}:${token}`)) {
+        if (row.code_hash === SPENT_CODE) return { ok: false as const };
         if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
-          await client.query('delete from auth.sms_codes where phone = $1', [phone]);
+          // The row stays, spent, so its send time still holds back the next request: deleting
+          // it would let a guesser ask for a new code, and five more guesses, at once.
+          await client.query(
+            'update auth.sms_codes set code_hash = $2, failed_attempts = failed_attempts + 1 where phone = $1',
+            [phone, SPENT_CODE],
+          );
         } else {
           await client.query(
             'update auth.sms_codes set failed_attempts = failed_attempts + 1 where phone = $1',
