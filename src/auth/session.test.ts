@@ -257,6 +257,31 @@ describe('late answers', () => {
     expect(state().profile).toBeNull();
     if (!nextSession) expect(state().profileResolved).toBe(false);
   });
+
+  test("another member signing in never holds the previous member's row, even when his read fails", async () => {
+    const backend = fakeBackend({
+      stored: sessionOf('m1'),
+      steps: [
+        { data: row('m1'), error: null },
+        { data: null, error: queryError },
+      ],
+    });
+    const { session, seen, state } = makeSession(backend);
+    await session.start();
+    expect(state().profile).toEqual(row('m1'));
+
+    const before = seen.length;
+    backend.emit('SIGNED_IN', sessionOf('m2'));
+    await flush();
+    expect(backend.queries.map((q) => q.memberId)).toEqual(['m1', 'm2']);
+    expect(seen.slice(before).some((s) => s.user?.id === 'm2' && s.profile !== null)).toBe(false);
+    expect(state()).toMatchObject({
+      user: { id: 'm2' },
+      profile: null,
+      profileResolved: false,
+      loading: false,
+    });
+  });
 });
 
 describe('operations', () => {

@@ -87,7 +87,13 @@ export class AuthSession {
 
   private setSession(session: Session | null): void {
     const user = session?.user ?? null;
-    if ((user?.id ?? null) !== (this.state.user?.id ?? null)) this.memberEpoch += 1;
+    if ((user?.id ?? null) !== (this.state.user?.id ?? null)) {
+      // Another member: the row held so far is not his, even if his own read fails.
+      this.memberEpoch += 1;
+      this.cache = { memberId: null, at: 0 };
+      this.set({ session, user, profile: null, profileResolved: false });
+      return;
+    }
     this.set({ session, user });
   }
 

@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   },
   cardQuiet: { backgroundColor: 'transparent' },
   bar: { width: 3, backgroundColor: OXBLOOD.accent },
-  barQuiet: { backgroundColor: OXBLOOD.line2 },
+  barQuiet: { backgroundColor: OXBLOOD.line },
   cardText: { flex: 1, paddingHorizontal: 16, paddingVertical: 14 },
   cardLabel: {
     ...fontFace(OXBLOOD_FONTS.mono.medium),

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import '../locale/i18n';
+import { OXBLOOD } from '../theme';
 import Screen1 from './Screen1';
 import Screen2 from './Screen2';
 import { makeRouter, renderScreen } from './testing';
@@ -56,4 +58,16 @@ test('no text of either page follows the system font scale', () => {
     expect(texts.every((node) => node.props.allowFontScaling === false)).toBe(true);
     unmount();
   }
+});
+
+test('the second page bars its pledge and choice cards in the accent, the neutral card in the line colour', () => {
+  renderScreen(<Screen2 />);
+  const bars = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      StyleSheet.flatten(node.props.style as ViewStyle)?.width === 3,
+  );
+  expect(
+    bars.map((bar) => StyleSheet.flatten(bar.props.style as ViewStyle).backgroundColor),
+  ).toEqual([OXBLOOD.accent, OXBLOOD.accent, OXBLOOD.line]);
 });

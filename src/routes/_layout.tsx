@@ -15,6 +15,7 @@ import { IS_HEBREW } from '../locale/language';
 import { wrapRoot } from '../services/crashReporter';
 import { RootNavigator } from '../services/navigation/RootNavigator';
 import { UpdateProvider } from '../services/UpdateProvider';
+import { hideSplash } from '../startup/splash';
 import { APP_FONTS, COLORS, RADIAL_BG, TYPOGRAPHY, fontFace } from '../theme';
 
 type BoundaryState = { error: unknown; failed: boolean };
@@ -25,6 +26,11 @@ class ErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
     return { error, failed: true };
+  }
+
+  // A failure before the start screen laid out would leave the splash over the fallback page.
+  componentDidCatch() {
+    hideSplash();
   }
 
   render() {

@@ -141,6 +141,8 @@ async function fetchManifest(url: string): Promise<unknown> {
     if (!response.ok) throw new Error(`Manifest fetch failed: HTTP ${response.status}`);
     return (await response.json()) as unknown;
   })();
+  // Once the limit has won the race, the aborted request's own rejection has no one waiting.
+  request.catch(() => undefined);
   try {
     return await Promise.race([request, timeLimit]);
   } finally {

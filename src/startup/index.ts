@@ -1,5 +1,5 @@
-// Runs once, when the root layout's module loads, before anything is drawn; nothing here waits.
-// The order of the steps is the order below, translations first.
+// Runs once, from the app entry before any route file loads and before anything is drawn.
+// Nothing here waits; the order of the steps is the order below, translations first.
 import '../locale/i18n';
 
 import { I18nManager } from 'react-native';

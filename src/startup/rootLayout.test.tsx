@@ -48,7 +48,7 @@ test('an unknown path shows the not-found page, hides the splash, and its link l
   expect(router.getPathname()).toBe('/');
 });
 
-test('a screen that fails to render replaces the app with the fallback page', async () => {
+test('a screen that fails to render replaces the app with the fallback page, never hidden by the splash', async () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   function Broken(): null {
     throw new Error('kaput');
@@ -56,5 +56,7 @@ test('a screen that fails to render replaces the app with the fallback page', as
   renderRouter({ _layout: () => <RootLayout />, index: Broken }, { initialUrl: '/' });
   expect(await screen.findByText('Something went wrong')).toBeTruthy();
   expect(screen.getByText('kaput')).toBeTruthy();
+  // The start screen never laid out, so nothing else would hide the splash.
+  expect(hideAsync).toHaveBeenCalled();
   quiet.mockRestore();
 });
