@@ -116,9 +116,11 @@ describe('OnboardingProgress', () => {
 
 describe('RadialBackground', () => {
   test('covers a 360 by 800 screen with its corners on the last stop, measured once', () => {
+    // The window is smaller than the screen (status and navigation bars): only the screen counts.
+    const sizes = { screen: { width: 360, height: 800 }, window: { width: 360, height: 720 } };
     const get = jest
       .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 360, height: 800, scale: 2, fontScale: 1 });
+      .mockImplementation((dim) => ({ ...sizes[dim], scale: 2, fontScale: 1 }));
     // First loaded here, so that it reads the screen size set above.
     const { RadialBackground } =
       jest.requireActual<typeof import('./RadialBackground')>('./RadialBackground');

@@ -81,3 +81,7 @@ test('a device with no preferred locale runs in English', () => {
   expect(lang).toBe('en');
   expect(t.t('tabs.you')).toBe('You');
 });
+
+test('a first locale without a language code is English, whatever its tag says', () => {
+  expect(loadOn([{ languageCode: null, languageTag: 'he-IL' }]).lang).toBe('en');
+});

@@ -7,7 +7,7 @@ import { APP_LANG } from './language';
 
 export const translator = createInstance();
 
-// initImmediate false keeps set-up synchronous, so lookups work right after import.
+// initAsync false keeps set-up synchronous, so lookups work right after import.
 void translator.use(initReactI18next).init({
   resources: { en: { translation: en }, he: { translation: he } },
   lng: APP_LANG,

@@ -12,7 +12,7 @@ export function pickLanguage(languageCodes: readonly (string | null | undefined)
 
 function readDeviceLanguage(): AppLang {
   try {
-    return pickLanguage(getLocales().map((l) => l.languageCode ?? l.languageTag));
+    return pickLanguage(getLocales().map((l) => l.languageCode));
   } catch {
     return 'en';
   }
