@@ -41,6 +41,20 @@ function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
+/** An auth call that answers its error, also when it throws; a throw is logged under `name`. */
+async function authCall(
+  name: string,
+  call: () => Promise<{ error: AuthResult['error'] }>,
+): Promise<AuthResult> {
+  try {
+    const { error } = await call();
+    return { error: error ?? null };
+  } catch (failure) {
+    console.error(`${name} failed:`, failure);
+    return { error: asError(failure) };
+  }
+}
+
 /**
  * The signed-in member's session and profile, and the operations on them. Plain state with
  * listeners, so that `AuthProvider` only has to mount it.
@@ -241,35 +255,14 @@ export class AuthSession {
     }
   }
 
-  signInWithPhone = async (phone: string): Promise<AuthResult> => {
-    try {
-      const { error } = await this.client.auth.signInWithOtp({ phone });
-      return { error: error ?? null };
-    } catch (failure) {
-      console.error('signInWithPhone failed:', failure);
-      return { error: asError(failure) };
-    }
-  };
+  signInWithPhone = (phone: string): Promise<AuthResult> =>
+    authCall('signInWithPhone', () => this.client.auth.signInWithOtp({ phone }));
 
-  verifyOTP = async (phone: string, token: string): Promise<AuthResult> => {
-    try {
-      const { error } = await this.client.auth.verifyOtp({ phone, token, type: 'sms' });
-      return { error: error ?? null };
-    } catch (failure) {
-      console.error('verifyOTP failed:', failure);
-      return { error: asError(failure) };
-    }
-  };
+  verifyOTP = (phone: string, token: string): Promise<AuthResult> =>
+    authCall('verifyOTP', () => this.client.auth.verifyOtp({ phone, token, type: 'sms' }));
 
-  signInWithEmail = async (email: string, password: string): Promise<AuthResult> => {
-    try {
-      const { error } = await this.client.auth.signInWithPassword({ email, password });
-      return { error: error ?? null };
-    } catch (failure) {
-      console.error('signInWithEmail failed:', failure);
-      return { error: asError(failure) };
-    }
-  };
+  signInWithEmail = (email: string, password: string): Promise<AuthResult> =>
+    authCall('signInWithEmail', () => this.client.auth.signInWithPassword({ email, password }));
 
   signOut = async (): Promise<void> => {
     try {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,17 +16,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSupabase, useAuth } from '../auth';
 import { OnboardingProgress, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
+import { firstParam } from '../services/navigation/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { ltrRun, useOnboardingText } from './bidi';
 import { Entrance } from './Entrance';
 import { isRateLimitError, maskPhoneForCode, normaliseCode, OTP_LENGTH } from './phone';
 import { signUpStyles as s } from './signUpStyles';
 import { useCooldown } from './useCooldown';
+import { useMountedRef } from './useMountedRef';
 import { verifyAndEnter, verifyModeOf } from './verifyFlow';
 import { Watermark } from './Watermark';
-
-const firstParam = (value: string | string[] | undefined) =>
-  Array.isArray(value) ? value[0] : value;
 
 /** The code entry: checks the SMS code, then writes a new member's first row. */
 export default function PhoneVerification() {
@@ -44,15 +43,8 @@ export default function PhoneVerification() {
   const [notice, setNotice] = useState('');
   const { cooldown, startCooldown } = useCooldown(true);
   const checking = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const input = useRef<TextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onChangeText = (text: string) => {
     setCode(normaliseCode(text));

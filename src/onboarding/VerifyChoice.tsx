@@ -1,6 +1,5 @@
-import * as Sentry from '@sentry/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,6 +17,8 @@ import { useAuth } from '../auth';
 import { OnboardingProgress, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
+import { reportError } from '../services/crashReporter';
+import { firstParam } from '../services/navigation/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { useOnboardingText } from './bidi';
 import { requestCodeWithin } from './codeRequest';
@@ -33,9 +34,7 @@ import {
 } from './phone';
 import { signUpStyles as s } from './signUpStyles';
 import { useCooldown } from './useCooldown';
-
-const firstParam = (value: string | string[] | undefined) =>
-  Array.isArray(value) ? value[0] : value;
+import { useMountedRef } from './useMountedRef';
 
 /** The phone entry: an Israeli mobile number, and the request for its six-digit code. */
 export default function VerifyChoice() {
@@ -52,14 +51,7 @@ export default function VerifyChoice() {
   const { cooldown, startCooldown } = useCooldown(false);
   // The flag in state redraws; the ref refuses a second press before that redraw.
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const canSend = isCompletePhone(digits) && !sending && cooldown === 0;
 
@@ -76,7 +68,7 @@ export default function VerifyChoice() {
     const phone = toE164(digits);
     const { error: failure } = await requestCodeWithin(signInWithPhone, phone, OTP_SEND_TIMEOUT_MS);
     busy.current = false;
-    if (failure) Sentry.captureException(failure, { tags: { feature: 'signup_send_otp' } });
+    if (failure) reportError(failure, { feature: 'signup_send_otp' });
     // Left meanwhile (the system back): nothing to show, and no page to open over another.
     if (!mounted.current) return;
     setSending(false);

@@ -1,29 +1,24 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
-import type { AuthResult, Profile } from '../auth';
-import { nextOnboardingStep, type OnboardingStep } from '../services/navigation/guard';
+import type { AuthResult } from '../auth';
+import {
+  isBlankName,
+  nextOnboardingStep,
+  type OnboardingProgress,
+  type OnboardingStep,
+} from '../services/navigation/guard';
 import { isRateLimitError, normaliseCode, OTP_LENGTH, samePhone } from './phone';
 
-export type ProgressRow = Pick<
-  Profile,
-  | 'display_name'
-  | 'archetype'
-  | 'identity_mark_id'
-  | 'questionnaire_completed'
-  | 'onboarding_completed'
->;
+export type ProgressRow = OnboardingProgress;
 
 const PROGRESS_COLUMNS =
   'display_name, archetype, identity_mark_id, questionnaire_completed, onboarding_completed';
-
-const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
 
 /** Where an unfinished member goes next, as the guard reckons it; none once he is onboarded. */
 export function firstUnfinishedStep(row: ProgressRow | null): OnboardingStep | null {
   if (row?.onboarding_completed === true) return null;
   if (!row) return '/onboarding/profile-setup';
-  // The step reads only the progress columns.
-  return nextOnboardingStep(row as Profile);
+  return nextOnboardingStep(row);
 }
 
 export type VerifyErrorKey =
@@ -169,7 +164,7 @@ export async function verifyAndEnter(deps: VerifyDeps, input: VerifyInput): Prom
   }
 
   const read = await readProgress(client, user.id);
-  if (!read.ok || !read.row || blank(read.row.display_name)) {
+  if (!read.ok || !read.row || isBlankName(read.row.display_name)) {
     return { kind: 'route', to: '/onboarding/profile-setup' };
   }
   return routeTo(firstUnfinishedStep(read.row));

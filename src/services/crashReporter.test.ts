@@ -1,10 +1,11 @@
 import * as Sentry from '@sentry/react-native';
 
-import { startCrashReporter } from './crashReporter';
+import { reportMessage, startCrashReporter } from './crashReporter';
 
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   captureException: jest.fn(),
+  captureMessage: jest.fn(),
   wrap: (c: unknown) => ({ wrapped: c }),
   feedbackIntegration: jest.fn(() => ({ name: 'Feedback' })),
 }));
@@ -41,4 +42,16 @@ test('the root is wrapped only once the reporter has started', () => {
     start('https://key@reports.example/1');
     expect(wrapRoot(Root)).toEqual({ wrapped: Root });
   });
+});
+
+test('a message goes out at its level, and a failing SDK never reaches the caller', () => {
+  reportMessage('push registration failed: rpc_error', 'warning');
+  expect(Sentry.captureMessage).toHaveBeenCalledWith(
+    'push registration failed: rpc_error',
+    'warning',
+  );
+  jest.mocked(Sentry.captureMessage).mockImplementationOnce(() => {
+    throw new Error('SDK broke');
+  });
+  expect(() => reportMessage('again', 'warning')).not.toThrow();
 });

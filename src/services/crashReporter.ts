@@ -42,6 +42,15 @@ export function reportError(error: unknown, tags?: Record<string, string>): void
   }
 }
 
+/** Sends a message at the given level; does nothing while the reporter is not started. */
+export function reportMessage(message: string, level: Sentry.SeverityLevel): void {
+  try {
+    Sentry.captureMessage(message, level);
+  } catch {
+    // reporting never breaks the caller
+  }
+}
+
 /** The reporter's root wrapper, once it has started; without it the component as it is. */
 export function wrapRoot<P extends Record<string, unknown>>(
   root: ComponentType<P>,

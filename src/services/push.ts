@@ -6,6 +6,10 @@ import { getSupabase } from '../auth/supabase';
 import { COLORS } from '../theme';
 import {
   presentationFor,
+  PUSH_CHANNEL_ID,
+  PUSH_CHANNEL_NAME,
+  UNBIND_WAIT_MS,
+  type NotificationTap,
   type PushDeviceInfo,
   type PushRegistrationResult,
   type PushUnbindResult,
@@ -15,23 +19,19 @@ export {
   getActiveChatPartner,
   messageSender,
   presentationFor,
+  PUSH_CHANNEL_ID,
+  PUSH_CHANNEL_NAME,
   setActiveChatPartner,
+  UNBIND_WAIT_MS,
 } from './pushShared';
 export type {
   MessagePushData,
+  NotificationTap,
   PushDeviceInfo,
   PushFailureReason,
   PushRegistrationResult,
   PushUnbindResult,
 } from './pushShared';
-
-/** A tapped notification, as the navigator needs it. */
-export type NotificationTap = { identifier: string; data: unknown; title: unknown };
-
-export const PUSH_CHANNEL_ID = 'default';
-export const PUSH_CHANNEL_NAME = 'KRVL notifications';
-/** Sign-out must not wait long on push: past this the device is signed out anyway. */
-export const UNBIND_WAIT_MS = 5000;
 
 let registrationInProgress = false;
 // The token this run bound to the signed-in member, so that sign-out can unbind it.

@@ -1,25 +1,28 @@
 // The browser has no push notifications: nothing is registered and no tap ever arrives.
-import type { PushDeviceInfo, PushRegistrationResult, PushUnbindResult } from './pushShared';
+import type {
+  NotificationTap,
+  PushDeviceInfo,
+  PushRegistrationResult,
+  PushUnbindResult,
+} from './pushShared';
 
 export {
   getActiveChatPartner,
   messageSender,
   presentationFor,
+  PUSH_CHANNEL_ID,
+  PUSH_CHANNEL_NAME,
   setActiveChatPartner,
+  UNBIND_WAIT_MS,
 } from './pushShared';
 export type {
   MessagePushData,
+  NotificationTap,
   PushDeviceInfo,
   PushFailureReason,
   PushRegistrationResult,
   PushUnbindResult,
 } from './pushShared';
-
-export type NotificationTap = { identifier: string; data: unknown; title: unknown };
-
-export const PUSH_CHANNEL_ID = 'default';
-export const PUSH_CHANNEL_NAME = 'KRVL notifications';
-export const UNBIND_WAIT_MS = 5000;
 
 export function installForegroundPresentation(): void {}
 

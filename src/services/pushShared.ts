@@ -1,5 +1,14 @@
-// Shared by the native push service and its browser twin: the open chat's partner and the rule
-// that decides how a notification arriving in the foreground is presented.
+// Shared by the native push service and its browser twin: the types and settings both expose, the
+// open chat's partner and the rule that decides how a notification arriving in the foreground is
+// presented.
+
+/** A tapped notification, as the navigator needs it. */
+export type NotificationTap = { identifier: string; data: unknown; title: unknown };
+
+export const PUSH_CHANNEL_ID = 'default';
+export const PUSH_CHANNEL_NAME = 'KRVL notifications';
+/** Sign-out must not wait long on push: past this the device is signed out anyway. */
+export const UNBIND_WAIT_MS = 5000;
 
 export type PushFailureReason =
   | 'token_error'

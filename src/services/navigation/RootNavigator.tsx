@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/react-native';
 import { Stack, router, usePathname, useSegments, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { useAuth } from '../../auth';
 import { getSupabase } from '../../auth/supabase';
 import { hideSplash } from '../../startup/splash';
 import { COLORS } from '../../theme';
-import { reportError } from '../crashReporter';
+import { reportError, reportMessage } from '../crashReporter';
 import {
   addNotificationTapListener,
   forgetLastNotificationTap,
@@ -28,14 +27,7 @@ function warnAndReportPushFailure(reason: string, detail: string | undefined): v
   console.warn('[push] registration failed:', reason, detail ?? '');
   // An emulator, or a platform without push: expected, logged only.
   if (reason === 'no_device' || reason === 'unavailable') return;
-  try {
-    Sentry.captureMessage(
-      `push registration failed: ${reason}${detail ? ` ${detail}` : ''}`,
-      'warning',
-    );
-  } catch {
-    // reporting never breaks the caller
-  }
+  reportMessage(`push registration failed: ${reason}${detail ? ` ${detail}` : ''}`, 'warning');
 }
 
 /** The stack of every top-level route, with the session-wide rules of the app. */
@@ -53,8 +45,8 @@ export function RootNavigator() {
 
   // The push and tap rules read these from listeners installed once.
   const memberId = useRef<string | null>(null);
-  const pushReady = useRef(false);
-  const tapsReady = useRef(false);
+  // Signed in and onboarded: push may be registered and taps are opened.
+  const memberReady = useRef(false);
   // The member this device is registered for; cleared at sign-out, so the next one is
   // registered as soon as he is ready, not at the next start.
   const pushRegisteredFor = useRef<string | null>(null);
@@ -103,7 +95,7 @@ export function RootNavigator() {
 
   const tryRegisterPush = useCallback(async () => {
     const forMember = memberId.current;
-    if (!pushReady.current || !forMember || pushRegisteredFor.current === forMember) return;
+    if (!memberReady.current || !forMember || pushRegisteredFor.current === forMember) return;
     try {
       const result = await registerForPushNotifications();
       if (result.ok) {
@@ -118,10 +110,8 @@ export function RootNavigator() {
   }, []);
 
   useEffect(() => {
-    const ready = !loading && !!user && onboarded;
     memberId.current = user?.id ?? null;
-    pushReady.current = ready;
-    tapsReady.current = ready;
+    memberReady.current = !loading && !!user && onboarded;
     if (!user) pushRegisteredFor.current = null;
     void tryRegisterPush();
   }, [user, onboarded, loading, tryRegisterPush]);
@@ -153,7 +143,7 @@ export function RootNavigator() {
     try {
       subscription = addNotificationTapListener((tap) => {
         // A tap while the member is not ready is dropped, not kept for later.
-        if (tapsReady.current) openChatFromNotification(tap);
+        if (memberReady.current) openChatFromNotification(tap);
       });
     } catch (error) {
       console.warn('[push] tap listener failed:', error);

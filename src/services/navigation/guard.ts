@@ -52,11 +52,22 @@ export type GuardFlags = {
   now: number;
 };
 
-const blank = (value: string | null | undefined) => !value || value.trim() === '';
+/** The columns of a member's row that say how far his onboarding has come. */
+export type OnboardingProgress = Pick<
+  Profile,
+  | 'display_name'
+  | 'archetype'
+  | 'identity_mark_id'
+  | 'questionnaire_completed'
+  | 'onboarding_completed'
+>;
+
+/** Absent, empty or only white space: a name that counts as unset. */
+export const isBlankName = (value: string | null | undefined) => !value || value.trim() === '';
 
 /** The first unfinished onboarding step of a member who has a row. */
-export function nextOnboardingStep(profile: Profile): OnboardingStep {
-  if (blank(profile.display_name)) return '/onboarding/profile-setup';
+export function nextOnboardingStep(profile: OnboardingProgress): OnboardingStep {
+  if (isBlankName(profile.display_name)) return '/onboarding/profile-setup';
   if (!profile.archetype) return '/onboarding/avatar-selection';
   if (!profile.identity_mark_id) return '/onboarding/mark-selection';
   if (profile.questionnaire_completed === true) return '/onboarding/circle-building';
