@@ -21,7 +21,14 @@ jest.mock('../auth/supabase', () => ({
   }),
   clearStoredSession: () => undefined,
 }));
-jest.mock('../services/push', () => ({ installForegroundPresentation: () => undefined }));
+jest.mock('../services/push', () => ({
+  installForegroundPresentation: () => undefined,
+  addNotificationTapListener: () => ({ remove: () => undefined }),
+  readLastNotificationTap: async () => null,
+  forgetLastNotificationTap: async () => undefined,
+  registerForPushNotifications: async () => ({ ok: false, reason: 'no_device' }),
+  unregisterPushToken: async () => ({ ok: true }),
+}));
 jest.mock('../services/UpdateProvider', () => ({
   UpdateProvider: ({ children }: { children?: ReactNode }) => children,
 }));
