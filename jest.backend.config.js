@@ -8,5 +8,6 @@ module.exports = {
   transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
   maxWorkers: 4,
   globalSetup: '<rootDir>/local-backend/jest/global-setup.ts',
+  setupFilesAfterEnv: ['<rootDir>/local-backend/jest/close-clients.ts'],
   globalTeardown: '<rootDir>/local-backend/jest/global-teardown.ts',
 };

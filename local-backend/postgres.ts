@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { Client } from 'pg';
@@ -63,6 +64,30 @@ function serverAccount(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
+/** Another server already listens on the database port: nothing of ours was started or changed. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    setting: string,
+  ) {
+    super(
+      `The database port ${port} is already in use (another local backend or PostgreSQL ` +
+        `listens there). Stop it, or set ${setting} to a free port.`,
+    );
+    this.name = 'PortInUseError';
+  }
+}
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(true) : reject(error),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
 export type Postgres = {
   port: number;
   /** Superuser connection string. */
@@ -78,6 +103,8 @@ export type PostgresOptions = {
   password: string;
   reset?: boolean;
   log?: (line: string) => void;
+  /** The setting a user changes to move the port, named when it is taken. */
+  portSetting?: string;
 };
 
 const running = new Set<ChildProcess>();
@@ -125,6 +152,10 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
   // The server account must be able to reach its folder inside ours.
   if (account) fs.chmodSync(opts.dataDir, 0o755);
   await stopStaleServer(pgData, log);
+  const portSetting = opts.portSetting ?? 'LOCAL_DB_PORT';
+  // Checked before anything is made or reset: a server that is not ours must not get our
+  // migrations and seed.
+  if (await portTaken(opts.port)) throw new PortInUseError(opts.port, portSetting);
   if (opts.reset) fs.rmSync(pgData, { recursive: true, force: true });
 
   const fresh = !fs.existsSync(path.join(pgData, 'PG_VERSION'));
@@ -213,11 +244,19 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
     const client = new Client({ connectionString: databaseUrl });
     try {
       await client.connect();
+      // Another server may have taken the port in the meantime: answer only for our own.
+      const { rows } = await client.query<{ dir: string }>(
+        `select current_setting('data_directory') as dir`,
+      );
       await client.end();
+      if (path.resolve(rows[0].dir) !== path.resolve(pgData)) {
+        child.kill('SIGINT');
+        throw new PortInUseError(opts.port, portSetting);
+      }
       break;
     } catch (error) {
       await client.end().catch(() => {});
-      if (Date.now() > deadline) throw error;
+      if (error instanceof PortInUseError || Date.now() > deadline) throw error;
       await sleep(40);
     }
   }

@@ -19,14 +19,58 @@ export function getTestBackend(): TestBackend {
   return JSON.parse(raw) as TestBackend;
 }
 
+const openClients = new Set<SupabaseClient>();
+
 /** A client as the app makes it, signed out; `accessToken` stands in for a session's token. */
 export function createTestClient(accessToken?: string): SupabaseClient {
   const { url, anonKey } = getTestBackend();
-  return createClient(url, anonKey, {
+  const client = createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    realtime: {
+      transport: WebSocket as never,
+      // Removing the last channel would disconnect at once, leaving a 10-second timer that
+      // nothing clears; the suites close their sockets themselves (closeAllTestClients).
+      disconnectOnEmptyChannelsAfterMs: 600000,
+    },
     ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
   });
+  openClients.add(client);
+  return client;
+}
+/**
+ * Runs `start` with the timers it sets unref'd. realtime-js leaves a 10-second timer behind a
+ * push that is never answered (a broadcast without ack) and behind disconnect(); unref'd, they no
+ * longer hold jest open after the run.
+ */
+export function withUnrefTimers<T>(start: () => T): T {
+  const original = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) =>
+    original(...args).unref()) as typeof setTimeout;
+  try {
+    return start();
+  } finally {
+    globalThis.setTimeout = original;
+  }
+}
+
+/** Leaves every channel and closes the client's socket. */
+export async function closeClients(...clients: SupabaseClient[]): Promise<void> {
+  await Promise.all(
+    clients.map(async (client) => {
+      await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
+      await withUnrefTimers(() => client.realtime.disconnect());
+    }),
+  );
+}
+
+/**
+ * Closes every client this file made. Removing a client's last channel leaves its socket open
+ * for a deferred disconnect (50 s), which would keep the worker alive after the run.
+ */
+export async function closeAllTestClients(): Promise<void> {
+  const clients = [...openClients];
+  openClients.clear();
+  await closeClients(...clients);
 }
 
 const usedPhones = new Set<string>();

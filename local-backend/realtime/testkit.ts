@@ -3,6 +3,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { adminQuery, getTestBackend } from '../testing';
+export { closeClients, withUnrefTimers } from '../testing';
 
 /**
  * Reads rows through PostgREST as `client` sees them. Tables made during a test appear there once
@@ -86,32 +87,6 @@ export class Inbox<T = unknown> {
       this.waiters.push({ test, resolve: done });
     });
   }
-}
-
-/**
- * Runs `start` with the timers it sets unref'd. realtime-js leaves a 10-second timer behind a
- * push that is never answered (a broadcast without ack) and behind disconnect(); unref'd, they no
- * longer hold jest open after the run.
- */
-export function withUnrefTimers<T>(start: () => T): T {
-  const original = globalThis.setTimeout;
-  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) =>
-    original(...args).unref()) as typeof setTimeout;
-  try {
-    return start();
-  } finally {
-    globalThis.setTimeout = original;
-  }
-}
-
-/** Leaves every channel and closes the client's socket. */
-export async function closeClients(...clients: SupabaseClient[]): Promise<void> {
-  await Promise.all(
-    clients.map(async (client) => {
-      await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
-      await withUnrefTimers(() => client.realtime.disconnect());
-    }),
-  );
 }
 
 export function websocketUrl(apiKey: string | null = getTestBackend().anonKey): string {

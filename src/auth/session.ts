@@ -1,5 +1,6 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 
+import { withTimeLimit } from '../lib/timeLimit';
 import type {
   AuthOperations,
   AuthResult,
@@ -131,13 +132,13 @@ export class AuthSession {
       return 'cached';
     }
     const epoch = this.memberEpoch;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const query = this.client.from('profiles').select('*').eq('id', memberId).maybeSingle();
-      const limit = new Promise<typeof TIMED_OUT>((resolve) => {
-        timer = setTimeout(() => resolve(TIMED_OUT), PROFILE_QUERY_LIMIT_MS);
-      });
-      const answer = await Promise.race([Promise.resolve(query), limit]);
+      const answer = await withTimeLimit(
+        query,
+        PROFILE_QUERY_LIMIT_MS,
+        (): typeof TIMED_OUT => TIMED_OUT,
+      );
       if (answer === TIMED_OUT) {
         console.warn('Profile fetch timed out — will retry');
         return 'error';
@@ -157,8 +158,6 @@ export class AuthSession {
       console.error('Failed to fetch profile:', failure);
       this.report(failure, { feature: 'profile_fetch' });
       return 'error';
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -184,13 +183,12 @@ export class AuthSession {
       const session = data.session ?? null;
       this.setSession(session);
       if (session?.user) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const limit = new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, STARTUP_PROFILE_WAIT_MS);
-        });
         // The fetch and its retries go on after the wait ends and may still set the profile.
-        await Promise.race([this.fetchProfileWithRetry(session.user.id), limit]);
-        clearTimeout(timer);
+        await withTimeLimit(
+          this.fetchProfileWithRetry(session.user.id),
+          STARTUP_PROFILE_WAIT_MS,
+          () => undefined,
+        );
       }
     } catch (failure) {
       console.error('Failed to initialize Supabase session:', failure);

@@ -49,15 +49,6 @@ export function setSupabaseForTests(next: SupabaseClient | null): void {
   client = next;
 }
 
-/** The one backend client; every use goes to `getSupabase()`. */
-export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
-  get(_target, prop) {
-    const c = getSupabase();
-    const value = Reflect.get(c, prop, c);
-    return typeof value === 'function' ? value.bind(c) : value;
-  },
-});
-
 /** Removes what the client stores for the session, as its own local sign-out would. */
 export function clearStoredSession(storage: SupportedStorage = secureSessionStorage): void {
   for (const key of [

@@ -6,11 +6,10 @@ export { RankSystem, isRank };
 /** Rank for a point total; thresholds are inclusive and anything that is no number is a seeker. */
 export function getRank(points: number | null | undefined): Rank {
   const p = typeof points === 'number' ? points : NaN;
-  if (p >= 3000) return 'sage';
-  if (p >= 1500) return 'mentor';
-  if (p >= 700) return 'guardian';
-  if (p >= 300) return 'builder';
-  if (p >= 100) return 'brother';
+  const ranks = RankSystem.ranks;
+  for (let i = ranks.length - 1; i > 0; i -= 1) {
+    if (p >= RankSystem.thresholds[ranks[i]]) return ranks[i];
+  }
   return 'seeker';
 }
 

@@ -1,7 +1,7 @@
 import { DOWNLOAD_SITE_URL, SUPPORT_EMAIL, hostOf } from '../config';
 import { en, type TextTable } from './en';
 import { he } from './he';
-import { QUOTED_EN, QUOTED_HE } from './quotedTexts';
+import { QUOTED_EN, QUOTED_HE } from './__fixtures__/quotedTexts';
 
 const textsOf = (table: TextTable, keys: string[]) =>
   Object.fromEntries(

@@ -17,7 +17,7 @@ import { OnboardingProgress, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
-import { useOnboardingText } from './bidi';
+import { useRtlText } from '../lib/bidi';
 import { Entrance } from './Entrance';
 import { LOGO } from './logo';
 
@@ -79,7 +79,7 @@ function CheckRow({
 
 /** Where every signed-out visitor comes in: four attestations, kept only while the screen is open. */
 export default function GenderGate() {
-  const t = useOnboardingText();
+  const t = useRtlText();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [flags, setFlags] = useState<Flags>(NONE);

@@ -16,20 +16,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSupabase, useAuth } from '../auth';
 import { OnboardingProgress, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
-import { firstParam } from '../services/navigation/routeParams';
+import { firstParam } from '../lib/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
-import { ltrRun, useOnboardingText } from './bidi';
+import { ltrRun, useRtlText } from '../lib/bidi';
 import { Entrance } from './Entrance';
 import { isRateLimitError, maskPhoneForCode, normaliseCode, OTP_LENGTH } from './phone';
 import { signUpStyles as s } from './signUpStyles';
 import { useCooldown } from './useCooldown';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../lib/useMountedRef';
 import { verifyAndEnter, verifyModeOf } from './verifyFlow';
 import { Watermark } from './Watermark';
 
 /** The code entry: checks the SMS code, then writes a new member's first row. */
 export default function PhoneVerification() {
-  const t = useOnboardingText();
+  const t = useRtlText();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { verifyOTP, signInWithPhone, refreshProfile } = useAuth();

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 
-import { useOnboardingText } from './bidi';
+import { useRtlText } from '../lib/bidi';
 import { IntroCard, IntroCentredLine, IntroFrame, IntroParagraph } from './IntroFrame';
 
 /** First introduction page: what the community is not, and why a man is here. */
 export default function Screen1() {
-  const t = useOnboardingText();
+  const t = useRtlText();
   const router = useRouter();
   return (
     <IntroFrame

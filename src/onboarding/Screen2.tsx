@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rtlRow, rtlText } from '../locale/language';
-import { useOnboardingText } from './bidi';
+import { useRtlText } from '../lib/bidi';
 import { IntroCard, IntroCentredLine, IntroFrame, IntroParagraph, introStyles } from './IntroFrame';
 
 export const HOW_IT_WORKS_STEPS = [
@@ -17,7 +17,7 @@ export const stepNumber = (index: number) => String(index + 1).padStart(2, '0');
 
 /** Second introduction page: how matching works, the pledge, and the two ways on. */
 export default function Screen2() {
-  const t = useOnboardingText();
+  const t = useRtlText();
   const router = useRouter();
   return (
     <IntroFrame

@@ -18,9 +18,9 @@ import { OnboardingProgress, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
 import { reportError } from '../services/crashReporter';
-import { firstParam } from '../services/navigation/routeParams';
+import { firstParam } from '../lib/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
-import { useOnboardingText } from './bidi';
+import { useRtlText } from '../lib/bidi';
 import { requestCodeWithin } from './codeRequest';
 import { Entrance } from './Entrance';
 import { LOGO } from './logo';
@@ -34,11 +34,11 @@ import {
 } from './phone';
 import { signUpStyles as s } from './signUpStyles';
 import { useCooldown } from './useCooldown';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../lib/useMountedRef';
 
 /** The phone entry: an Israeli mobile number, and the request for its six-digit code. */
 export default function VerifyChoice() {
-  const t = useOnboardingText();
+  const t = useRtlText();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { signInWithPhone } = useAuth();

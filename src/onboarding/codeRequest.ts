@@ -1,3 +1,4 @@
+import { withTimeLimit } from '../lib/timeLimit';
 import { OTP_SEND_TIMEOUT_MESSAGE, OTP_SEND_TIMEOUT_MS } from './phone';
 
 export type CodeRequestFailure = { message?: string; status?: number; code?: string };
@@ -12,14 +13,12 @@ export function requestCodeWithin(
   phone: string,
   limitMs: number = OTP_SEND_TIMEOUT_MS,
 ): Promise<CodeRequestResult> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<CodeRequestResult>((resolve) => {
-    timer = setTimeout(() => resolve({ error: new Error(OTP_SEND_TIMEOUT_MESSAGE) }), limitMs);
-  });
   const request = Promise.resolve()
     .then(() => signInWithPhone(phone))
     .catch((failure: unknown) => ({
       error: failure instanceof Error ? failure : new Error(String(failure)),
     }));
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+  return withTimeLimit(request, limitMs, (): CodeRequestResult => ({
+    error: new Error(OTP_SEND_TIMEOUT_MESSAGE),
+  }));
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { translator } from '../locale/i18n';
-import { rtlParagraphs } from './bidi';
+import { rtlParagraphs } from '../lib/bidi';
 import GenderGate from './GenderGate';
 import PrivacyPolicy from './legal/PrivacyPolicy';
 import TermsOfService from './legal/TermsOfService';

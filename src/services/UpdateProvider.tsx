@@ -51,7 +51,10 @@ async function runScheduledManifestCheck(
 
 /** Checks for new builds and code bundles after each settling of auth and shows the outcome. */
 export function UpdateProvider({ children }: { children?: ReactNode }) {
-  const { loading } = useAuth();
+  const { loading, user } = useAuth();
+  // A sign-out settles in one synchronous run (loading never reads true), so the member's
+  // change re-arms the checks as well.
+  const memberId = user?.id ?? null;
   const [dialog, setDialog] = useState<DialogState>(HIDDEN);
 
   const show = useCallback((manifest: UpdateManifest, required: boolean) => {
@@ -74,7 +77,7 @@ export function UpdateProvider({ children }: { children?: ReactNode }) {
       clearTimeout(manifestTimer);
       clearTimeout(bundleTimer);
     };
-  }, [loading, show]);
+  }, [loading, memberId, show]);
 
   const onLater = () => {
     if (dialog.manifest && !dialog.required) dismissUpdate(dialog.manifest.versionCode);

@@ -5,6 +5,8 @@ import {
 } from '@supabase/supabase-js';
 
 import { getSupabase } from '../auth/supabase';
+import { errorMessage } from '../lib/errors';
+import { isRecord } from '../lib/objects';
 
 /** A row of `connections`: two members, in either order. */
 export type Connection = {
@@ -42,19 +44,6 @@ export type ReportResult = { success: boolean };
 
 const NO_CONNECTION_ID = 'No connection ID returned';
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Opens (or makes) the conversation of the two members, with its newest messages first. */
 export async function openChatWithMessages(
   p_user_a: string,
@@ -67,7 +56,7 @@ export async function openChatWithMessages(
       p_user_b,
       p_limit,
     });
-    if (error) return { success: false, error: `RPC failed: ${messageOf(error)}` };
+    if (error) return { success: false, error: `RPC failed: ${errorMessage(error)}` };
     // Only an object with a connection id and, when present, a list of messages is an answer.
     if (!isRecord(data)) return { success: false, error: NO_CONNECTION_ID };
     const { connection_id: connectionId, messages } = data;
@@ -79,7 +68,7 @@ export async function openChatWithMessages(
     }
     return { success: true, connectionId, messages: (messages ?? []) as ChatMessage[] };
   } catch (failure) {
-    return { success: false, error: `Exception: ${messageOf(failure) || 'unknown'}` };
+    return { success: false, error: `Exception: ${errorMessage(failure) || 'unknown'}` };
   }
 }
 

@@ -3,6 +3,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { getSupabase } from '../auth/supabase';
+import { errorText } from '../lib/errors';
+import { withTimeLimit } from '../lib/timeLimit';
 import { COLORS } from '../theme';
 import {
   presentationFor,
@@ -50,14 +52,6 @@ export function installForegroundPresentation(): void {
   } catch (error) {
     console.error('Failed to install the notification rule:', error);
   }
-}
-
-function errorText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    return String((failure as { message: unknown }).message);
-  }
-  return String(failure);
 }
 
 export function deviceInfo(): PushDeviceInfo {
@@ -148,19 +142,16 @@ async function unbind(): Promise<PushUnbindResult> {
  * after a few seconds.
  */
 export async function unregisterPushToken(): Promise<PushUnbindResult> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<PushUnbindResult>((resolve) => {
-    timer = setTimeout(() => resolve({ ok: false, detail: 'timeout' }), UNBIND_WAIT_MS);
-  });
   try {
-    const result = await Promise.race([unbind(), limit]);
+    const result = await withTimeLimit(unbind(), UNBIND_WAIT_MS, (): PushUnbindResult => ({
+      ok: false,
+      detail: 'timeout',
+    }));
     if (!result.ok) console.warn('[push] unbinding failed:', result.detail);
     return result;
   } catch (failure) {
     console.warn('[push] unbinding failed:', failure);
     return { ok: false, detail: errorText(failure) };
-  } finally {
-    clearTimeout(timer);
   }
 }
 

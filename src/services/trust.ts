@@ -1,4 +1,5 @@
 import { getSupabase } from '../auth/supabase';
+import { isRecord } from '../lib/objects';
 
 /** Whether the signed-in member may give trust to a receiver now. */
 export type TrustEligibility = {
@@ -29,10 +30,6 @@ const AWARD_FAILED: TrustAwardResult = {
   reason: 'fetch_failed',
   hours_until_available: 0,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);

@@ -157,7 +157,7 @@ const reportedMessage = () => (mockReport.mock.calls[0]?.[0] as Error | undefine
 
 describe('validation of the manifest', () => {
   test.each([
-    ['a list', () => '[]', 'Manifest missing version (string)'],
+    ['a list', () => '[]', 'Manifest is not an object'],
     ['null', () => 'null', 'Manifest is not an object'],
     ['a number', () => '42', 'Manifest is not an object'],
     ['a text', () => '"2.4.0"', 'Manifest is not an object'],

@@ -3,8 +3,11 @@ import { Linking } from 'react-native';
 
 import { getItem, removeItem, setItem } from '../auth/secureStore';
 import { DOWNLOAD_SITE_URL } from '../config';
+import { isRecord } from '../lib/objects';
+import { withTimeLimit } from '../lib/timeLimit';
 import { APP_LANG, type AppLang } from '../locale/language';
 import { reportError } from './crashReporter';
+import { MANIFEST_CHECKS_AVAILABLE } from './manifestChecks';
 
 /**
  * New builds published on the download site: reads its manifest, decides whether the installed
@@ -21,7 +24,7 @@ export type UpdateManifest = {
   published_at?: string;
 };
 
-export type UpdateStatus = 'current' | 'optional' | 'required' | 'check_failed';
+export type UpdateStatus = 'current' | 'optional' | 'required' | 'check_failed' | 'unavailable';
 
 export type UpdateCheckResult = {
   status: UpdateStatus;
@@ -76,12 +79,9 @@ export function isDownloadSiteUrl(url: unknown): url is string {
   return typeof url === 'string' && site !== null && url.startsWith(`https://${site.host}/`);
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 /** The manifest's fields the app uses, or an error naming the first rule the body breaks. */
 export function validateManifest(body: unknown): UpdateManifest {
-  if (!isObject(body)) throw new Error('Manifest is not an object');
+  if (!isRecord(body)) throw new Error('Manifest is not an object');
   const { version, versionCode, apk_url, release_notes, min_required_version, published_at } = body;
   if (typeof version !== 'string' || version === '') {
     throw new Error('Manifest missing version (string)');
@@ -124,14 +124,6 @@ function abortError(): Error {
 
 async function fetchManifest(url: string): Promise<unknown> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The limit covers the body too; the race also ends the wait where a fetch ignores the abort.
-  const timeLimit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(abortError());
-    }, MANIFEST_TIME_LIMIT_MS);
-  });
   const request = (async () => {
     const response = await fetch(url, {
       method: 'GET',
@@ -141,13 +133,11 @@ async function fetchManifest(url: string): Promise<unknown> {
     if (!response.ok) throw new Error(`Manifest fetch failed: HTTP ${response.status}`);
     return (await response.json()) as unknown;
   })();
-  // Once the limit has won the race, the aborted request's own rejection has no one waiting.
-  request.catch(() => undefined);
-  try {
-    return await Promise.race([request, timeLimit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  // The limit covers the body too; the race also ends the wait where a fetch ignores the abort.
+  return withTimeLimit(request, MANIFEST_TIME_LIMIT_MS, (): never => {
+    controller.abort();
+    throw abortError();
+  });
 }
 
 function readDecimal(text: string | null): number | null {
@@ -184,6 +174,10 @@ export async function checkForUpdate(options?: { force?: boolean }): Promise<Upd
   const currentVersionCode = installedVersionCode();
   const stored = await getLastCheckedAt();
   const base = { currentVersion, currentVersionCode };
+
+  if (!MANIFEST_CHECKS_AVAILABLE) {
+    return { ...base, status: 'unavailable', manifest: null, lastCheckedAt: stored };
+  }
 
   if (options?.force !== true && stored !== null && isWithinThrottle(stored, Date.now())) {
     const kept = await readKeptRequired(currentVersionCode);

@@ -1,6 +1,6 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
-import { Inbox, refused, subscribed } from '../../local-backend/realtime/testkit';
+import { closeClients, Inbox, refused, subscribed } from '../../local-backend/realtime/testkit';
 import { adminQuery, createTestClient } from '../../local-backend/testing';
 import { leave, type Member, member, openChat, send, sleep } from './members';
 
@@ -290,6 +290,6 @@ describe('realtime', () => {
     await subscribed(ben.client.channel(topic, { config: { private: true } }));
     await refused(cal.client.channel(topic, { config: { private: true } }));
     await refused(cal.client.channel('sanctuary_not-a-connection', { config: { private: true } }));
-    await Promise.all([avi, ben, cal].map((m) => m.client.removeAllChannels()));
+    await closeClients(avi.client, ben.client, cal.client);
   });
 });

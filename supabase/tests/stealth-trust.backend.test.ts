@@ -1,6 +1,6 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
-import { Inbox, refused, subscribed } from '../../local-backend/realtime/testkit';
+import { closeClients, Inbox, refused, subscribed } from '../../local-backend/realtime/testkit';
 import { adminQuery } from '../../local-backend/testing';
 import { exchange, leave, type Member, member, openChat, send, sleep } from './members';
 
@@ -164,7 +164,7 @@ describe('personal stealth', () => {
     expect((await b.client.from('messages').select('id').eq('id', later.id)).data).toEqual([
       { id: later.id },
     ]);
-    await b.client.removeAllChannels();
+    await closeClients(b.client);
   });
 
   test('neither member may join the conversation channel while a stealth stands', async () => {
@@ -174,11 +174,11 @@ describe('personal stealth', () => {
     const topic = `sanctuary_${id}`;
     await refused(x.client.channel(topic, { config: { private: true } }));
     await refused(b.client.channel(topic, { config: { private: true } }));
-    await Promise.all([b.client.removeAllChannels(), x.client.removeAllChannels()]);
+    await closeClients(b.client, x.client);
 
     await rpc(b, 'unstealth_user', { target_id: x.userId });
     await subscribed(x.client.channel(topic, { config: { private: true } }));
-    await x.client.removeAllChannels();
+    await closeClients(x.client);
   });
 });
 

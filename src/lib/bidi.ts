@@ -19,8 +19,8 @@ export function ltrRun(text: string, hebrew: boolean = IS_HEBREW): string {
   return hebrew && text !== '' ? `${LRM}${text}${LRM}` : text;
 }
 
-/** The translation lookup of these screens, with Hebrew paragraphs set right to left. */
-export function useOnboardingText() {
+/** The translation lookup of a screen, with Hebrew paragraphs set right to left. */
+export function useRtlText() {
   const { t } = useTranslation();
   return (key: string, options?: Record<string, unknown>) =>
     rtlParagraphs(t(key, options) as string);

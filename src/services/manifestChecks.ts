@@ -1,0 +1,2 @@
+/** The download site's builds can be installed here, so its manifest is worth fetching. */
+export const MANIFEST_CHECKS_AVAILABLE = true;
