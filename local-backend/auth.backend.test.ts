@@ -1,7 +1,11 @@
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { Pool } from 'pg';
+
+import { AuthError, createAuthService } from './auth';
 import { signJwt } from './jwt';
+import { readProjectConfig } from './project-config';
 import {
   adminQuery,
   createTestClient,
@@ -300,6 +304,14 @@ describe('bad input gets an error, never a fallen service', () => {
       status: 400,
     },
     {
+      name: 'a NUL character in the sign-up data',
+      path: '/auth/v1/otp',
+      method: 'POST',
+      body: () => JSON.stringify({ phone: uniquePhone(), data: { name: 'Avi\u0000' } }),
+      status: 400,
+      errorCode: 'validation_failed',
+    },
+    {
       name: 'a verify without type',
       path: '/auth/v1/verify',
       method: 'POST',
@@ -443,5 +455,71 @@ describe('bad input gets an error, never a fallen service', () => {
 
   test('after all of it the service still signs members in', async () => {
     await expect(signInMember()).resolves.toMatchObject({ userId: expect.any(String) });
+  });
+});
+
+describe("config.toml's rate limits", () => {
+  let pool: Pool;
+  beforeAll(() => {
+    pool = new Pool({ connectionString: backend.databaseUrl, max: 2 });
+  });
+  afterAll(() => pool.end());
+
+  function service(limits: { smsSentPerHour: number; verificationsPer5Min: number }) {
+    const clock = { at: Date.now() };
+    const config = readProjectConfig().auth;
+    const auth = createAuthService({
+      pool,
+      jwtSecret: backend.jwtSecret,
+      config: { ...config, rateLimit: limits },
+      publicUrl: () => backend.url,
+      smsOutboxPath: backend.smsOutboxPath,
+      log: () => undefined,
+      now: () => clock.at,
+    });
+    const call = (path: string, body: unknown, clientAddress = '10.0.0.1') =>
+      auth
+        .handle({
+          method: 'POST',
+          path,
+          query: new URLSearchParams(),
+          authorization: undefined,
+          body,
+          clientAddress,
+        })
+        .then(
+          (r) => r.status,
+          (e: unknown) => (e instanceof AuthError ? e.status : -1),
+        );
+    return { call, clock };
+  }
+
+  test('the config sets the hosted limits the stand-in reads', () => {
+    expect(readProjectConfig().auth.rateLimit).toEqual({
+      smsSentPerHour: 30,
+      verificationsPer5Min: 30,
+    });
+  });
+
+  test('verifications are limited per client address for five minutes, across numbers', async () => {
+    const { call, clock } = service({ smsSentPerHour: 100, verificationsPer5Min: 3 });
+    const wrong = (address?: string) =>
+      call('/verify', { phone: uniquePhone(), token: '000000', type: 'sms' }, address);
+    expect([await wrong(), await wrong(), await wrong()]).toEqual([403, 403, 403]);
+    expect(await wrong()).toBe(429);
+    expect(await wrong('10.0.0.2')).toBe(403);
+    clock.at += 300000;
+    expect(await wrong()).toBe(403);
+  });
+
+  test('codes sent are limited per hour for the project, and a refused send sends nothing', async () => {
+    const { call, clock } = service({ smsSentPerHour: 2, verificationsPer5Min: 100 });
+    expect(await call('/otp', { phone: uniquePhone() })).toBe(200);
+    expect(await call('/otp', { phone: uniquePhone() })).toBe(200);
+    const refusedPhone = uniquePhone();
+    expect(await call('/otp', { phone: refusedPhone }, '10.9.9.9')).toBe(429);
+    await expect(latestCode(refusedPhone)).rejects.toThrow('No SMS code was sent');
+    clock.at += 3600000;
+    expect(await call('/otp', { phone: refusedPhone })).toBe(200);
   });
 });

@@ -28,6 +28,8 @@ export type AuthRequest = {
   authorization: string | undefined;
   /** Parsed JSON body, undefined when none was sent. */
   body: unknown;
+  /** The client's address, for the per-address limits. */
+  clientAddress?: string;
 };
 
 export type AuthResponse = { status: number; body?: unknown };
@@ -40,6 +42,8 @@ export type AuthServiceOptions = {
   publicUrl: () => string;
   smsOutboxPath: string;
   log: (line: string) => void;
+  /** The clock of the rate limits; for tests. */
+  now?: () => number;
 };
 
 /** Wrong guesses a code survives; then it is spent and a new one must be requested. */
@@ -53,6 +57,33 @@ const invalidOtp = () => new AuthError(403, 'otp_expired', 'Token has expired or
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** PostgreSQL text and jsonb cannot hold U+0000 anywhere, keys included. */
+function containsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(containsNul);
+  if (isObject(value))
+    return Object.entries(value).some(([k, v]) => k.includes('\u0000') || containsNul(v));
+  return false;
+}
+
+/** Counts events per key in a sliding window; `take` answers false once the window is full. */
+export function slidingWindow(limit: number, windowMs: number, now: () => number = Date.now) {
+  const seen = new Map<string, number[]>();
+  return {
+    take(key: string): boolean {
+      const at = now();
+      const recent = (seen.get(key) ?? []).filter((t) => at - t < windowMs);
+      if (recent.length >= limit) {
+        seen.set(key, recent);
+        return false;
+      }
+      recent.push(at);
+      seen.set(key, recent);
+      return true;
+    },
+  };
 }
 
 /** The auth service keeps numbers without "+", as the hosted one does. */
@@ -125,6 +156,8 @@ const USER_COLUMNS = `id, aud, role, phone, phone_confirmed_at, confirmed_at, la
 
 export function createAuthService(opts: AuthServiceOptions) {
   const { pool, config } = opts;
+  const smsSent = slidingWindow(config.rateLimit.smsSentPerHour, 3600000, opts.now);
+  const verifications = slidingWindow(config.rateLimit.verificationsPer5Min, 300000, opts.now);
 
   async function inTransaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -209,6 +242,9 @@ export function createAuthService(opts: AuthServiceOptions) {
     if (body.data !== undefined && body.data !== null && !isObject(body.data)) {
       throw new AuthError(400, 'validation_failed', 'data must be a JSON object');
     }
+    if (containsNul(body.data)) {
+      throw new AuthError(400, 'validation_failed', 'data must not contain NUL characters');
+    }
     const userData = isObject(body.data) ? body.data : {};
     const createUser = body.create_user !== false;
 
@@ -220,6 +256,9 @@ export function createAuthService(opts: AuthServiceOptions) {
       throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
     }
 
+    if (!smsSent.take('project')) {
+      throw new AuthError(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded');
+    }
     const testCode = config.sms.testOtp[phone];
     const code =
       testCode ??
@@ -258,7 +297,7 @@ export function createAuthService(opts: AuthServiceOptions) {
     return { status: 200, body: {} };
   }
 
-  async function verify(body: unknown): Promise<AuthResponse> {
+  async function verify(body: unknown, clientAddress = 'unknown'): Promise<AuthResponse> {
     if (!isObject(body))
       throw new AuthError(400, 'validation_failed', 'The request body must be a JSON object');
     if (body.type !== 'sms')
@@ -272,6 +311,9 @@ export function createAuthService(opts: AuthServiceOptions) {
       throw new AuthError(400, 'validation_failed', 'Verify requires a token');
     }
     const token = body.token;
+    if (!verifications.take(clientAddress)) {
+      throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
 
     // A refused code must still count its failed attempt, so that part commits on its own.
     const outcome = await inTransaction(async (client) => {
@@ -480,7 +522,7 @@ export function createAuthService(opts: AuthServiceOptions) {
 
   const routes: Record<string, Record<string, (req: AuthRequest) => Promise<AuthResponse>>> = {
     '/otp': { POST: (req) => otp(req.body) },
-    '/verify': { POST: (req) => verify(req.body) },
+    '/verify': { POST: (req) => verify(req.body, req.clientAddress) },
     '/token': { POST: (req) => refresh(req.query, req.body) },
     '/user': {
       GET: async (req) => ({ status: 200, body: userJson((await caller(req.authorization)).user) }),

@@ -163,6 +163,7 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
       query: url.searchParams,
       authorization: req.headers.authorization,
       body: parsed,
+      clientAddress: req.socket.remoteAddress,
     });
     sendJson(req, res, result.status, result.body);
   }

@@ -10,7 +10,7 @@ import { createAuthService } from './auth';
 import { startGateway, type Gateway } from './gateway';
 import { applyMigrations, prepareDatabase, startPostgres, type Postgres } from './postgres';
 import { startPostgrest, type Postgrest } from './postgrest';
-import { readProjectConfig } from './project-config';
+import { readProjectConfig, type ProjectConfig } from './project-config';
 import { startPushOutbox } from './push-outbox';
 import { apiKeys, readSettings, SUPABASE_DIR } from './settings';
 
@@ -21,6 +21,14 @@ export type LocalBackendOptions = {
   /** Start from an empty database. */
   reset?: boolean;
   quiet?: boolean;
+  /** Replaces config.toml's auth rate limits (suites that sign in hundreds of members). */
+  authRateLimit?: ProjectConfig['auth']['rateLimit'];
+};
+
+/** Limits for the test suites, which sign in far more members from one address than a person. */
+export const SUITE_AUTH_RATE_LIMIT: ProjectConfig['auth']['rateLimit'] = {
+  smsSentPerHour: 1000000,
+  verificationsPer5Min: 1000000,
 };
 
 export type LocalBackend = {
@@ -147,7 +155,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     const auth = createAuthService({
       pool,
       jwtSecret: settings.jwtSecret,
-      config: config.auth,
+      config: opts.authRateLimit ? { ...config.auth, rateLimit: opts.authRateLimit } : config.auth,
       publicUrl: () => publicUrl,
       smsOutboxPath,
       log: (l) => log(`auth: ${l}`),

@@ -20,6 +20,8 @@ export type ProjectConfig = {
       /** Keyed by the number without "+". */
       testOtp: Record<string, string>;
     };
+    /** As the hosted service counts them: codes sent per hour, verifications per 5 minutes per client address. */
+    rateLimit: { smsSentPerHour: number; verificationsPer5Min: number };
   };
 };
 
@@ -56,6 +58,7 @@ export function readProjectConfig(file = path.join(SUPABASE_DIR, 'config.toml'))
   const db = table(root.db);
   const auth = table(root.auth);
   const sms = table(auth.sms);
+  const rateLimit = table(auth.rate_limit);
   const testOtp: Record<string, string> = {};
   for (const [phone, code] of Object.entries(table(sms.test_otp))) {
     if (typeof code === 'string') testOtp[phone.replace(/^\+/, '')] = code;
@@ -77,6 +80,10 @@ export function readProjectConfig(file = path.join(SUPABASE_DIR, 'config.toml'))
         otpLength: num(sms.otp_length, 6),
         otpExpirySeconds: num(sms.otp_expiry, 60),
         testOtp,
+      },
+      rateLimit: {
+        smsSentPerHour: num(rateLimit.sms_sent, 30),
+        verificationsPer5Min: num(rateLimit.token_verifications, 30),
       },
     },
   };

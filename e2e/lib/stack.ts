@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startLocalBackend, type LocalBackend } from '../../local-backend';
+import { startLocalBackend, SUITE_AUTH_RATE_LIMIT, type LocalBackend } from '../../local-backend';
 import { exportWeb, type BuildTarget } from './build';
 import { onCleanup, removeAtCleanup } from './cleanup';
 import { serveStatic } from './static-server';
@@ -41,6 +41,7 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
     dataDir,
     reset: true,
     quiet: true,
+    authRateLimit: SUITE_AUTH_RATE_LIMIT,
   });
   onCleanup('local backend', () => backend.stop());
   log(`backend up at ${backend.url} (${elapsed(started)} s)`);

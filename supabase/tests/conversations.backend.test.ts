@@ -55,6 +55,7 @@ describe('krvl_open_chat_with_messages', () => {
           p_user_b: cal.userId,
           p_limit: 50,
         }),
+      'p_user_a must be the signed-in member',
     ],
     [
       'with himself',
@@ -64,6 +65,7 @@ describe('krvl_open_chat_with_messages', () => {
           p_user_b: avi.userId,
           p_limit: 50,
         }),
+      'a conversation needs another member',
     ],
     [
       'signed out',
@@ -73,11 +75,25 @@ describe('krvl_open_chat_with_messages', () => {
           p_user_b: ben.userId,
           p_limit: 50,
         }),
+      'permission denied for function krvl_open_chat_with_messages',
     ],
-  ])('is refused %s', async (_name, call) => {
-    const { data, error } = await call();
+    [
+      'with an id that is no member',
+      () =>
+        avi.client.rpc('krvl_open_chat_with_messages', {
+          p_user_a: avi.userId,
+          p_user_b: '00000000-0000-4000-8000-00000000dead',
+          p_limit: 50,
+        }),
+      'no such member',
+    ],
+  ])("is refused %s, as the caller's error", async (_name, call, message) => {
+    const { data, error, status } = await call();
     expect(error).not.toBeNull();
     expect(data).toBeNull();
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(error?.message).toBe(message);
   });
 });
 
