@@ -5,6 +5,7 @@ import type { Pool, PoolClient } from 'pg';
 
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import type { ProjectConfig } from './project-config';
+import { isRecord as isObject } from './lib';
 
 /** The hosted auth service's error: `{code, error_code, msg}` with the same HTTP status. */
 export class AuthError extends Error {
@@ -54,10 +55,6 @@ const SPENT_CODE = 'spent';
 const hash = (value: string) => createHash('sha256').update(value).digest('hex');
 
 const invalidOtp = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** PostgreSQL text and jsonb cannot hold U+0000 anywhere, keys included. */
 function containsNul(value: unknown): boolean {

@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { isRecord as isObject } from './lib';
+
 // HS256 only: the hosted project signs every key and access token with its one JWT secret.
 export type JwtClaims = Record<string, unknown> & {
   exp?: number;
@@ -44,8 +46,4 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   if (exp !== undefined && (typeof exp !== 'number' || exp <= nowSeconds))
     return { ok: false, reason: 'expired' };
   return { ok: true, claims: claims as JwtClaims };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Client } from 'pg';
 
 import { BOOTSTRAP_SQL } from './bootstrap-sql';
+import { sleep } from './lib';
 
 export class MissingPostgresError extends Error {
   constructor(looked: string[]) {
@@ -140,8 +141,6 @@ async function stopStaleServer(pgData: string, log: (line: string) => void) {
   if (processAlive(pid))
     throw new Error(`The old database server (pid ${pid}) did not stop; stop it and try again.`);
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
   const log = opts.log ?? (() => {});

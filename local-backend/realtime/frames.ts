@@ -1,5 +1,6 @@
 // Phoenix channel frames as realtime-js speaks them: JSON arrays (vsn 2) or objects (vsn 1), and
 // the binary broadcast frames of vsn 2.
+import { isRecord } from '../lib';
 
 export type Frame = {
   joinRef: string | null;
@@ -15,10 +16,6 @@ const KIND_USER_BROADCAST_PUSH = 3;
 const KIND_USER_BROADCAST = 4;
 const ENCODING_BINARY = 0;
 const ENCODING_JSON = 1;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isRef(value: unknown): value is string | null {
   return value === null || value === undefined || typeof value === 'string';

@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { isRecord } from '../lib';
+
 export type Claims = Record<string, unknown> & { role: string; exp: number };
 
 export type TokenCheck =
@@ -12,10 +14,6 @@ const MALFORMED: TokenCheck = {
   code: 'MalformedJWT',
   message: 'The token provided is not a valid JWT',
 };
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function decodePart(part: string): unknown {
   if (!/^[A-Za-z0-9_-]+$/.test(part)) return undefined;
@@ -40,7 +38,7 @@ export function verifyToken(
   if (parts.length !== 3) return MALFORMED;
   const header = decodePart(parts[0]);
   const claims = decodePart(parts[1]);
-  if (!isPlainObject(header) || !isPlainObject(claims)) return MALFORMED;
+  if (!isRecord(header) || !isRecord(claims)) return MALFORMED;
 
   const hash = typeof header.alg === 'string' ? HASH_FOR_ALG[header.alg] : undefined;
   if (!hash) {

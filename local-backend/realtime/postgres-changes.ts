@@ -1,0 +1,196 @@
+// postgres_changes: the bindings a join asks for, and each committed change checked against
+// every subscriber's own row rules before it is sent to him, in commit order.
+import type { Pool } from 'pg';
+
+import {
+  checkBinding,
+  checkVisibility,
+  type ChangeNotice,
+  type Subscriber,
+  type Visibility,
+} from './database';
+import { parseFilter } from './filters';
+import { encodeText } from './frames';
+import { EVENT, isRecord, POOL_SIZE, type Channel, type PgBinding } from './protocol';
+
+type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: number[] }[];
+
+let nextBindingId = 1;
+
+export class ChangeRouter {
+  /** Channels with at least one binding. */
+  readonly channels = new Set<Channel>();
+  private deliveries: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly pool: Pool,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /**
+   * A committed change: work out who may see it now, deliver in commit order. Checks of later
+   * changes may run while an earlier one is still being delivered.
+   */
+  onChange(notice: ChangeNotice): void {
+    const targets: { channel: Channel; bindings: PgBinding[] }[] = [];
+    for (const channel of this.channels) {
+      if (channel.closed || !channel.bindingsActive) continue;
+      const bindings = channel.bindings.filter(
+        (b) =>
+          (b.event === '*' || b.event === notice.op) &&
+          (b.schema === '*' || b.schema === notice.schema) &&
+          (b.table === null || b.table === '*' || b.table === notice.table),
+      );
+      if (bindings.length > 0) targets.push({ channel, bindings });
+    }
+    if (targets.length === 0) return;
+    const commitTimestamp = new Date().toISOString();
+
+    // One check per distinct (role, claims): a member with several channels is read once.
+    const subs: Subscriber[] = [];
+    const subIndex = new Map<string, number>();
+    const plan: Plan = targets.map(({ channel, bindings }) => {
+      const key = `${channel.claims.role}\u0000${channel.claimsJson}`;
+      let index = subIndex.get(key);
+      if (index === undefined) {
+        index = subs.length;
+        subIndex.set(key, index);
+        subs.push({ role: channel.claims.role, claims: channel.claimsJson, filters: [] });
+      }
+      const sub = subs[index];
+      const offsets = bindings.map((binding) => {
+        const start = sub.filters.length;
+        sub.filters.push(...binding.conditions);
+        return start;
+      });
+      return { channel, bindings, index, offsets };
+    });
+
+    const checked = checkVisibility(this.pool, POOL_SIZE, notice, subs, this.log).catch(
+      (error: Error) => {
+        this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
+        return subs.map(() => null);
+      },
+    );
+    this.deliveries = this.deliveries.then(async () => {
+      const seen = await checked;
+      try {
+        this.deliver(notice, plan, seen, commitTimestamp);
+      } catch (error) {
+        this.log(
+          `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
+        );
+      }
+    });
+  }
+
+  private deliver(
+    notice: ChangeNotice,
+    plan: Plan,
+    seen: (Visibility | null)[],
+    commitTimestamp: string,
+  ): void {
+    for (const { channel, bindings, index, offsets } of plan) {
+      const view = seen[index];
+      if (!view || channel.closed) continue;
+      const ids = bindings
+        .filter((binding, i) =>
+          binding.conditions.every((_, k) => view.matches[offsets[i] + k] === true),
+        )
+        .map((binding) => binding.id);
+      if (ids.length === 0) continue;
+      channel.conn.send(
+        encodeText(channel.conn.vsn, null, null, channel.topic, EVENT.postgresChanges, {
+          ids,
+          data: changeData(notice, view, commitTimestamp),
+        }),
+      );
+    }
+  }
+
+  async drain(): Promise<void> {
+    await this.deliveries;
+  }
+}
+
+function changeData(notice: ChangeNotice, view: Visibility, commitTimestamp: string) {
+  const data: Record<string, unknown> = {
+    schema: notice.schema,
+    table: notice.table,
+    commit_timestamp: commitTimestamp,
+    type: notice.op,
+    columns: view.columns,
+  };
+  if (notice.op !== 'DELETE') data.record = view.record;
+  if (notice.op !== 'INSERT') data.old_record = notice.op === 'DELETE' ? notice.pk : notice.old;
+  data.errors = null;
+  return data;
+}
+
+/**
+ * The join's bindings, each echoed with its id in order (or realtime-js unsubscribes), and the
+ * first problem found, worded as hosted words it.
+ */
+export async function prepareBindings(
+  pool: Pool,
+  log: (line: string) => void,
+  raw: unknown[],
+): Promise<{ bindings: PgBinding[]; problem: string | null }> {
+  const bindings: PgBinding[] = [];
+  let problem: string | null = null;
+  for (const item of raw) {
+    const echo = isRecord(item) ? { ...item } : { value: item };
+    const binding: PgBinding = {
+      id: nextBindingId++,
+      event: '',
+      schema: '',
+      table: null,
+      conditions: [],
+      echo: { ...echo },
+    };
+    binding.echo.id = binding.id;
+    bindings.push(binding);
+    if (problem) continue;
+    const describe = () =>
+      `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [${Object.entries(
+        echo,
+      )
+        .map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`)
+        .join(', ')}]`;
+    const { event, schema, table, filter } = echo as Record<string, unknown>;
+    const eventName = typeof event === 'string' ? event.toUpperCase() : '';
+    if (
+      !['*', 'INSERT', 'UPDATE', 'DELETE'].includes(eventName) ||
+      typeof schema !== 'string' ||
+      schema === '' ||
+      (table !== undefined && table !== null && typeof table !== 'string') ||
+      (filter !== undefined && filter !== null && typeof filter !== 'string')
+    ) {
+      problem = describe();
+      continue;
+    }
+    binding.event = eventName;
+    binding.schema = schema;
+    binding.table = typeof table === 'string' && table !== '' ? table : null;
+    if (typeof filter === 'string' && filter !== '') {
+      const parsed = parseFilter(filter);
+      if (!parsed.ok) {
+        problem = parsed.message;
+        continue;
+      }
+      if (binding.table === null || binding.table === '*' || schema === '*') {
+        problem = describe();
+        continue;
+      }
+      binding.conditions = parsed.conditions;
+    }
+    if (binding.table !== null && binding.table !== '*' && schema !== '*') {
+      const why = await checkBinding(pool, schema, binding.table, binding.conditions);
+      if (why) {
+        log(`binding refused: ${why}`);
+        problem = describe();
+      }
+    }
+  }
+  return { bindings, problem };
+}
