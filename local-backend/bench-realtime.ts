@@ -1,6 +1,8 @@
 // Latency of postgres_changes through the gateway: from an insert sent to the database to its
 // arrival at each subscribed member, for 1, 10 and 100 members, beside the floor of a bare
 // LISTEN/NOTIFY round trip on the same database. Starts its own backend and stops it at the end.
+// The members run in a child process, so the gateway's event loop is not also theirs.
+import { fork, type ChildProcess } from 'node:child_process';
 import { createHmac, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,6 +75,9 @@ async function measureFloor(databaseUrl: string): Promise<number[]> {
   }
 }
 
+/** Wall-clock milliseconds, comparable between this process and the members' one. */
+const wallNow = () => performance.timeOrigin + performance.now();
+
 /** Arrival times of each insert (by id) at each member, and a wait for a round to be complete. */
 class Arrivals {
   private readonly times = new Map<number, number[]>();
@@ -102,41 +107,88 @@ class Arrivals {
   }
 }
 
-async function subscribeMembers(
+type ToMembers = {
+  type: 'subscribe';
+  url: string;
+  anonKey: string;
+  tokens: string[];
+  count: number;
+};
+type FromMembers =
+  | { type: 'ready' }
+  | { type: 'arrival'; id: number; at: number }
+  | {
+      type: 'failed';
+      message: string;
+    };
+
+/** The members' process: subscribes, then reports each insert's arrival time, taken on arrival. */
+async function runMembers(): Promise<void> {
+  const send = (message: FromMembers) => process.send?.(message);
+  const clients: SupabaseClient[] = [];
+  process.on('message', async (message: ToMembers) => {
+    try {
+      await Promise.all(
+        message.tokens.map(async (token, i) => {
+          const client = createClient(message.url, message.anonKey, {
+            auth: { persistSession: false, autoRefreshToken: false },
+            accessToken: async () => token,
+            realtime: { transport: WebSocket as never },
+          });
+          clients.push(client);
+          await client.realtime.setAuth(token);
+          const channel = client
+            .channel(`bench-${message.count}-${i}`)
+            .on(
+              'postgres_changes',
+              { event: 'INSERT', schema: 'public', table: 'rt_bench' },
+              (payload) => {
+                const at = wallNow();
+                send({ type: 'arrival', id: Number((payload.new as { id: number }).id), at });
+              },
+            );
+          await withTimeout(
+            new Promise<void>((resolve, reject) =>
+              channel.subscribe((status, error) => {
+                if (status === 'SUBSCRIBED') resolve();
+                else if (status !== 'CLOSED') reject(error ?? new Error(status));
+              }),
+            ),
+            10_000,
+            'subscribing',
+          );
+        }),
+      );
+      send({ type: 'ready' });
+    } catch (error) {
+      send({ type: 'failed', message: (error as Error).message });
+    }
+  });
+  // The parent ending its side of the channel ends the members.
+  process.on('disconnect', () => process.exit(0));
+}
+
+function startMembers(
   backend: LocalBackend,
   count: number,
   arrivals: Arrivals,
-): Promise<SupabaseClient[]> {
-  return Promise.all(
-    Array.from({ length: count }, async (_, i) => {
-      const token = mintToken(backend.jwtSecret, randomUUID());
-      const client = createClient(backend.url, backend.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        accessToken: async () => token,
-        realtime: { transport: WebSocket as never },
-      });
-      await client.realtime.setAuth(token);
-      const channel = client
-        .channel(`bench-${count}-${i}`)
-        .on(
-          'postgres_changes',
-          { event: 'INSERT', schema: 'public', table: 'rt_bench' },
-          (payload) =>
-            arrivals.record(Number((payload.new as { id: number }).id), performance.now()),
-        );
-      await withTimeout(
-        new Promise<void>((resolve, reject) =>
-          channel.subscribe((status, error) => {
-            if (status === 'SUBSCRIBED') resolve();
-            else if (status !== 'CLOSED') reject(error ?? new Error(status));
-          }),
-        ),
-        10_000,
-        'subscribing',
-      );
-      return client;
-    }),
-  );
+): Promise<ChildProcess> {
+  const child = fork(__filename, ['--members'], { execArgv: process.execArgv });
+  return new Promise((resolve, reject) => {
+    child.on('message', (message: FromMembers) => {
+      if (message.type === 'arrival') arrivals.record(message.id, message.at);
+      else if (message.type === 'ready') resolve(child);
+      else reject(new Error(`members: ${message.message}`));
+    });
+    child.once('exit', (code) => reject(new Error(`the members' process ended (${code})`)));
+    child.send({
+      type: 'subscribe',
+      url: backend.url,
+      anonKey: backend.anonKey,
+      tokens: Array.from({ length: count }, () => mintToken(backend.jwtSecret, randomUUID())),
+      count,
+    } satisfies ToMembers);
+  });
 }
 
 async function measureDelivery(
@@ -146,7 +198,7 @@ async function measureDelivery(
   deadline: number,
 ): Promise<number[]> {
   const arrivals = new Arrivals();
-  const clients = await subscribeMembers(backend, count, arrivals);
+  const members = await withTimeout(startMembers(backend, count, arrivals), 60_000, 'members');
   const samples: number[] = [];
   try {
     for (let round = 0; round < ROUNDS[count] + WARMUP_ROUNDS; round++) {
@@ -154,7 +206,7 @@ async function measureDelivery(
         console.log(`  (time budget reached after ${round} rounds)`);
         break;
       }
-      const start = performance.now();
+      const start = wallNow();
       const { rows } = await admin.query<{ id: string }>(
         'insert into public.rt_bench (body) values ($1) returning id',
         [`round ${round}`],
@@ -165,7 +217,10 @@ async function measureDelivery(
       if (round >= WARMUP_ROUNDS) for (const at of times) samples.push(at - start);
     }
   } finally {
-    await Promise.all(clients.map((client) => client.removeAllChannels()));
+    members.removeAllListeners('exit');
+    const gone = new Promise((resolve) => members.once('exit', resolve));
+    members.disconnect();
+    await gone;
   }
   return samples;
 }
@@ -219,7 +274,7 @@ async function main(): Promise<void> {
     console.log(
       'From the insert sent (superuser, autocommit) to its postgres_changes at each member,',
     );
-    console.log('through the gateway; members and backend share this process and its event loop.');
+    console.log('through the gateway; the members run in a process of their own.');
   } finally {
     await admin.end().catch(() => undefined);
     await backend.stop();
@@ -227,11 +282,15 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  // realtime-js leaves reconnect and disconnect timers behind its clients.
-  () => process.exit(0),
-  (error: Error) => {
-    console.error(error.stack ?? error.message);
-    process.exit(1);
-  },
-);
+if (process.argv.includes('--members')) {
+  void runMembers();
+} else {
+  main().then(
+    // realtime-js leaves reconnect and disconnect timers behind its clients.
+    () => process.exit(0),
+    (error: Error) => {
+      console.error(error.stack ?? error.message);
+      process.exit(1);
+    },
+  );
+}
