@@ -294,6 +294,79 @@ export function createAuthService(opts: AuthServiceOptions) {
     return { status: 200, body: {} };
   }
 
+  /**
+   * Spends the number's code if `token` is it, answering the sign-up data kept with it; null
+   * for a missing, expired, spent or wrong code (a wrong one counts against its guesses).
+   */
+  async function takeCode(
+    client: PoolClient,
+    phone: string,
+    token: string,
+  ): Promise<Record<string, unknown> | null> {
+    const pending = await client.query(
+      'select code_hash, user_data, expires_at > now() as live, failed_attempts from auth.sms_codes where phone = $1 for update',
+      [phone],
+    );
+    const row = pending.rows[0];
+    if (!row) return null;
+    if (!row.live) {
+      await client.query('delete from auth.sms_codes where phone = $1', [phone]);
+      return null;
+    }
+    if (row.code_hash !== hash(`${phone}:${token}`)) {
+      if (row.code_hash === SPENT_CODE) return null;
+      if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
+        // The row stays, spent, so its send time still holds back the next request: deleting
+        // it would let a guesser ask for a new code, and five more guesses, at once.
+        await client.query(
+          'update auth.sms_codes set code_hash = $2, failed_attempts = failed_attempts + 1 where phone = $1',
+          [phone, SPENT_CODE],
+        );
+      } else {
+        await client.query(
+          'update auth.sms_codes set failed_attempts = failed_attempts + 1 where phone = $1',
+          [phone],
+        );
+      }
+      return null;
+    }
+    await client.query('delete from auth.sms_codes where phone = $1', [phone]);
+    return row.user_data ?? {};
+  }
+
+  /** The number's member, made on his first sign-in, with a new session. */
+  async function openSession(client: PoolClient, phone: string, userData: Record<string, unknown>) {
+    const found = await client.query<UserRow>(
+      `update auth.users set last_sign_in_at = now(), updated_at = now(),
+         phone_confirmed_at = coalesce(phone_confirmed_at, now())
+       where phone = $1 returning ${USER_COLUMNS}`,
+      [phone],
+    );
+    let user = found.rows[0];
+    if (!user) {
+      const made = await client.query<UserRow>(
+        `insert into auth.users (instance_id, id, aud, role, phone, phone_confirmed_at, last_sign_in_at,
+           raw_app_meta_data, raw_user_meta_data)
+         values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, now(), now(), $3, $4)
+         returning ${USER_COLUMNS}`,
+        [
+          randomUUID(),
+          phone,
+          JSON.stringify({ provider: 'phone', providers: ['phone'] }),
+          JSON.stringify(userData),
+        ],
+      );
+      user = made.rows[0];
+    }
+    const sessionId = randomUUID();
+    const session = await client.query<{ created_at: Date }>(
+      'insert into auth.sessions (id, user_id) values ($1, $2) returning created_at',
+      [sessionId, user.id],
+    );
+    const refreshToken = await issueRefreshToken(client, user.id, sessionId, null);
+    return sessionJson(user, sessionId, session.rows[0].created_at, refreshToken);
+  }
+
   async function verify(body: unknown, clientAddress = 'unknown'): Promise<AuthResponse> {
     if (!isObject(body))
       throw new AuthError(400, 'validation_failed', 'The request body must be a JSON object');
@@ -314,67 +387,9 @@ export function createAuthService(opts: AuthServiceOptions) {
 
     // A refused code must still count its failed attempt, so that part commits on its own.
     const outcome = await inTransaction(async (client) => {
-      const pending = await client.query(
-        'select code_hash, user_data, expires_at > now() as live, failed_attempts from auth.sms_codes where phone = $1 for update',
-        [phone],
-      );
-      const row = pending.rows[0];
-      if (!row) return { ok: false as const };
-      if (!row.live) {
-        await client.query('delete from auth.sms_codes where phone = $1', [phone]);
-        return { ok: false as const };
-      }
-      if (row.code_hash !== hash(`${phone}:${token}`)) {
-        if (row.code_hash === SPENT_CODE) return { ok: false as const };
-        if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) {
-          // The row stays, spent, so its send time still holds back the next request: deleting
-          // it would let a guesser ask for a new code, and five more guesses, at once.
-          await client.query(
-            'update auth.sms_codes set code_hash = $2, failed_attempts = failed_attempts + 1 where phone = $1',
-            [phone, SPENT_CODE],
-          );
-        } else {
-          await client.query(
-            'update auth.sms_codes set failed_attempts = failed_attempts + 1 where phone = $1',
-            [phone],
-          );
-        }
-        return { ok: false as const };
-      }
-      await client.query('delete from auth.sms_codes where phone = $1', [phone]);
-
-      const found = await client.query<UserRow>(
-        `update auth.users set last_sign_in_at = now(), updated_at = now(),
-           phone_confirmed_at = coalesce(phone_confirmed_at, now())
-         where phone = $1 returning ${USER_COLUMNS}`,
-        [phone],
-      );
-      let user = found.rows[0];
-      if (!user) {
-        const made = await client.query<UserRow>(
-          `insert into auth.users (instance_id, id, aud, role, phone, phone_confirmed_at, last_sign_in_at,
-             raw_app_meta_data, raw_user_meta_data)
-           values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, now(), now(), $3, $4)
-           returning ${USER_COLUMNS}`,
-          [
-            randomUUID(),
-            phone,
-            JSON.stringify({ provider: 'phone', providers: ['phone'] }),
-            JSON.stringify(row.user_data ?? {}),
-          ],
-        );
-        user = made.rows[0];
-      }
-      const sessionId = randomUUID();
-      const session = await client.query<{ created_at: Date }>(
-        'insert into auth.sessions (id, user_id) values ($1, $2) returning created_at',
-        [sessionId, user.id],
-      );
-      const refreshToken = await issueRefreshToken(client, user.id, sessionId, null);
-      return {
-        ok: true as const,
-        json: sessionJson(user, sessionId, session.rows[0].created_at, refreshToken),
-      };
+      const userData = await takeCode(client, phone, token);
+      if (userData === null) return { ok: false as const };
+      return { ok: true as const, json: await openSession(client, phone, userData) };
     });
     if (!outcome.ok) throw invalidOtp();
     return { status: 200, body: outcome.json };
