@@ -12,6 +12,8 @@ export type RealtimeHandler = {
 export type GatewayOptions = {
   port: number;
   postgrestUrl: string;
+  /** Where /functions/v1/<name> goes: the function's own server, by name. */
+  functions?: Record<string, string>;
   auth: AuthService;
   realtime?: RealtimeHandler;
   /** The keys the gateway takes in `apikey`, as the hosted API gateway does. */
@@ -168,7 +170,14 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     sendJson(req, res, result.status, result.body);
   }
 
-  function proxyRest(req: http.IncomingMessage, res: http.ServerResponse, url: URL, body: Buffer) {
+  function proxy(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    target: URL,
+    path: string,
+    body: Buffer,
+    what: string,
+  ) {
     const headers: http.OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (!HOP_HEADERS.has(name) && value !== undefined) headers[name] = value;
@@ -176,10 +185,10 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     headers['content-length'] = body.length;
     const forward = http.request(
       {
-        host: upstream.hostname,
-        port: upstream.port,
+        host: target.hostname,
+        port: target.port,
         method: req.method,
-        path: (url.pathname.slice('/rest/v1'.length) || '/') + url.search,
+        path,
         headers,
         agent,
       },
@@ -195,7 +204,7 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
       },
     );
     forward.on('error', (error) => {
-      opts.log(`rest: upstream failed: ${error.message}`);
+      opts.log(`${what}: upstream failed: ${error.message}`);
       sendJson(req, res, 502, {
         message: 'An invalid response was received from the upstream server',
       });
@@ -203,17 +212,27 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
     forward.end(body);
   }
 
+  /** The function a /functions/v1/<name>[/...] path names, with the path it is given. */
+  function functionTarget(url: URL): { target: URL; path: string } | null {
+    const m = /^\/functions\/v1\/([A-Za-z0-9_-]+)(\/.*)?$/.exec(url.pathname);
+    const address =
+      m && opts.functions && Object.hasOwn(opts.functions, m[1]) ? opts.functions[m[1]] : undefined;
+    if (!m || !address) return null;
+    return { target: new URL(address), path: `/${m[1]}${m[2] ?? ''}${url.search}` };
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const url = parseUrl(req.url);
     if (!url) return sendJson(req, res, 400, { message: 'Bad request' });
     const isAuth = url.pathname === '/auth/v1' || url.pathname.startsWith('/auth/v1/');
     const isRest = url.pathname === '/rest/v1' || url.pathname.startsWith('/rest/v1/');
+    const fn = functionTarget(url);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors(req));
       res.end();
       return;
     }
-    if (!isAuth && !isRest)
+    if (!isAuth && !isRest && !fn)
       return sendJson(req, res, 404, { message: 'no Route matched with those values' });
     const key = apiKeyOf(req, url);
     if (!key) return sendJson(req, res, 401, { message: 'No API key found in request' });
@@ -236,7 +255,16 @@ export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
       throw error;
     }
 
-    if (isRest) return proxyRest(req, res, url, body);
+    if (isRest)
+      return proxy(
+        req,
+        res,
+        upstream,
+        (url.pathname.slice('/rest/v1'.length) || '/') + url.search,
+        body,
+        'rest',
+      );
+    if (fn) return proxy(req, res, fn.target, fn.path, body, 'functions');
     try {
       await handleAuth(req, res, url, body);
     } catch (error) {

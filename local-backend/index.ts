@@ -11,7 +11,9 @@ import { startGateway, type Gateway } from './gateway';
 import { applyMigrations, prepareDatabase, startPostgres, type Postgres } from './postgres';
 import { startPostgrest, type Postgrest } from './postgrest';
 import { readProjectConfig, type ProjectConfig } from './project-config';
-import { startPushOutbox } from './push-outbox';
+import { startFcmStandIn, type FcmStandIn } from './fcm';
+import { startEdgeFunction, type EdgeFunction } from './functions';
+import { startPushSchedule, type PushSchedule } from './push-schedule';
 import { apiKeys, readSettings, SUPABASE_DIR } from './settings';
 
 export type LocalBackendOptions = {
@@ -41,8 +43,10 @@ export type LocalBackend = {
   databaseUrl: string;
   dataDir: string;
   smsOutboxPath: string;
-  /** Where new-message notifications land instead of the push provider. */
-  pushOutboxPath: string;
+  /** What the FCM stand-in received: one JSON line per request (see fcm.ts). */
+  fcmRecordPath: string;
+  /** The FCM stand-in, with its control path for tests. */
+  fcmUrl: string;
   stop(): Promise<void>;
 };
 
@@ -89,12 +93,12 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const dbPort = anyPort ? await freePort() : (settings.dbPort ?? config.db.port);
   const { anonKey, serviceRoleKey } = apiKeys(settings.jwtSecret);
   const smsOutboxPath = path.join(dataDir, 'sms-outbox.jsonl');
-  const pushOutboxPath = path.join(dataDir, 'push-outbox.jsonl');
+  const fcmRecordPath = path.join(dataDir, 'fcm-record.jsonl');
 
   fs.mkdirSync(dataDir, { recursive: true });
   if (opts.reset) {
     fs.rmSync(smsOutboxPath, { force: true });
-    fs.rmSync(pushOutboxPath, { force: true });
+    fs.rmSync(fcmRecordPath, { force: true });
   }
 
   let pg: Postgres | undefined;
@@ -102,15 +106,19 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   let realtime: RealtimeService | undefined;
   let gateway: Gateway | undefined;
   let pool: Pool | undefined;
-  let push: { stop(): Promise<void> } | undefined;
+  let fcm: FcmStandIn | undefined;
+  let pushFunction: EdgeFunction | undefined;
+  let schedule: PushSchedule | undefined;
 
   let stopping: Promise<void> | undefined;
   const stop = () =>
     (stopping ??= (async () => {
       // Realtime first: the gateway's close waits for the upgraded sockets that only it ends.
       await realtime?.close().catch(() => {});
+      await schedule?.stop().catch(() => {});
+      await pushFunction?.stop().catch(() => {});
+      await fcm?.close().catch(() => {});
       await gateway?.close().catch(() => {});
-      await push?.stop().catch(() => {});
       await postgrest?.stop().catch(() => {});
       await pool?.end().catch(() => {});
       await pg?.stop().catch(() => {});
@@ -160,16 +168,36 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       smsOutboxPath,
       log: (l) => log(`auth: ${l}`),
     });
+    fcm = await startFcmStandIn({ recordPath: fcmRecordPath });
+    const functionPort = await freePort();
     gateway = await startGateway({
       port: apiPort,
       postgrestUrl: postgrest.url,
+      functions: { 'push-message': `http://127.0.0.1:${functionPort}` },
       auth,
       realtime,
       apiKeys: [anonKey, serviceRoleKey],
       log,
     });
     publicUrl = gateway.url;
-    push = startPushOutbox({ databaseUrl, outboxPath: pushOutboxPath, log });
+    // The function gets what the hosted platform gives it, with the FCM stand-in as Google.
+    pushFunction = await startEdgeFunction({
+      name: 'push-message',
+      port: functionPort,
+      dataDir,
+      env: {
+        SUPABASE_URL: gateway.url,
+        SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
+        FCM_SERVICE_ACCOUNT: fcm.serviceAccount,
+        FCM_API_URL: fcm.url,
+      },
+    });
+    schedule = startPushSchedule({
+      databaseUrl,
+      functionUrl: `${gateway.url}/functions/v1/push-message`,
+      serviceRoleKey,
+      log: (l) => log(`push: ${l}`),
+    });
     log(`up in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     return {
@@ -180,7 +208,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       databaseUrl,
       dataDir,
       smsOutboxPath,
-      pushOutboxPath,
+      fcmRecordPath,
+      fcmUrl: fcm.url,
       stop,
     };
   } catch (error) {

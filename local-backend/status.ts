@@ -15,7 +15,7 @@ export function statusLines(backend: LocalBackend): string[] {
     `        anon key: ${backend.anonKey}`,
     `          DB URL: postgres://${db.username}@${db.host}${db.pathname}  (password: LOCAL_DB_PASSWORD, default "postgres")`,
     `      SMS outbox: ${backend.smsOutboxPath}  (codes are also printed in this log)`,
-    `     Push outbox: ${backend.pushOutboxPath}`,
+    `  FCM stand-in's record: ${backend.fcmRecordPath}  (one JSON line per request the push-message function made)`,
     ...(testNumbers.length ? [`    test numbers: ${testNumbers.join(', ')}`] : []),
     `     data folder: ${backend.dataDir}  (npm run backend -- --reset starts afresh)`,
     '',

@@ -1,18 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { Client } from 'pg';
 
-import {
-  drainPushOutbox,
-  readPushOutbox,
-  type PushDelivery,
-} from '../../local-backend/push-outbox';
-import {
-  adminQuery,
-  createTestClient,
-  getTestBackend,
-  type TestBackend,
-} from '../../local-backend/testing';
+import { FCM_CONTROL_PATH, readFcmRecord, type TokenRule } from '../../local-backend/fcm';
+import { adminQuery, createTestClient, getTestBackend } from '../../local-backend/testing';
 import { exchange, member, openChat, send, sleep, type Member } from './members';
 
 const DEVICE = {
@@ -41,6 +30,54 @@ async function ownerOf(t: string): Promise<string | undefined> {
     [t],
   );
   return rows[0]?.user_id;
+}
+
+type Send = Extract<Awaited<ReturnType<typeof readFcmRecord>>[number], { kind: 'send' }> & {
+  message: { token: string; notification: { title?: string; body: string } };
+};
+
+let counter = 0;
+/** A text no other test sends, to find its notifications among all the stand-in received. */
+const unique = (text: string) => `${text} #${process.pid}-${++counter}`;
+
+async function sendsNow(): Promise<Send[]> {
+  const all = await readFcmRecord(getTestBackend().fcmRecordPath);
+  return all.filter((r): r is Send => r.kind === 'send');
+}
+
+async function sendsUntil(done: (all: Send[]) => boolean): Promise<Send[]> {
+  for (let i = 0; i < 100; i++) {
+    const all = await sendsNow();
+    if (done(all)) return all;
+    await sleep(100);
+  }
+  throw new Error('the FCM stand-in did not receive the notifications');
+}
+
+const reached = (all: Send[], body: string) =>
+  all.filter((r) => r.message.notification?.body === body.slice(0, 140));
+const byToken = (a: { token: string }, b: { token: string }) => a.token.localeCompare(b.token);
+
+/** Waits until the queued notification of a message is delivered. */
+async function settled(messageId: string) {
+  for (let i = 0; i < 100; i++) {
+    const [row] = await adminQuery<{ sent_at: Date | null }>(
+      'select sent_at from public.push_outbox where message_id = $1',
+      [messageId],
+    );
+    if (row?.sent_at) return;
+    await sleep(100);
+  }
+  throw new Error(`the notification of ${messageId} was not delivered`);
+}
+
+async function rule(r: TokenRule) {
+  const res = await fetch(`${getTestBackend().fcmUrl}${FCM_CONTROL_PATH}`, {
+    method: 'POST',
+    body: JSON.stringify(r),
+  });
+  expect(res.status).toBe(200);
+  await res.text();
 }
 
 let avi: Member;
@@ -135,63 +172,178 @@ describe('new-message notifications', () => {
     expect(all).toHaveLength(1);
   });
 
-  test('delivery reaches the addressee’s current devices only, once', async () => {
-    const outboxPath = path.join(os.tmpdir(), `push-outbox-${process.pid}-${Date.now()}.jsonl`);
-    // A backend that delivers by itself writes to its own outbox; each notification goes to one.
-    const { databaseUrl, pushOutboxPath } = getTestBackend() as TestBackend & {
-      pushOutboxPath?: string;
-    };
-    const delivered = async () => [
-      ...(await readPushOutbox(outboxPath)),
-      ...(pushOutboxPath ? await readPushOutbox(pushOutboxPath) : []),
-    ];
-    const benPhone = token('ben-phone');
-    const sharedTablet = token('tablet');
-    await bind(ben, benPhone);
-    await bind(ben, sharedTablet);
-    await bind(avi, sharedTablet); // the tablet is Avi's now
+  test('each of the addressee’s devices gets it once, as the push service reads it', async () => {
+    const [phone, tablet] = [token('phone'), token('tablet')];
+    await bind(ben, phone);
+    await bind(ben, tablet);
+    const text = unique('x'.repeat(300));
+    const message = await send(avi, (await openChat(avi, ben)).connection_id, text);
+    const nameless = await send(cal, (await openChat(cal, ben)).connection_id, unique('hi'));
 
-    const { connection_id: id } = await openChat(avi, ben);
-    const message = await send(avi, id, 'x'.repeat(300));
-    const nameless = await send(cal, (await openChat(cal, ben)).connection_id, 'hi');
-    let lines: PushDelivery[] = [];
-    for (let tries = 0; tries < 50; tries++) {
-      await drainPushOutbox({ databaseUrl, outboxPath });
-      lines = (await delivered()).filter((l) => [message.id, nameless.id].includes(l.message_id));
-      if (lines.length >= 2) break;
-      await sleep(100);
-    }
-    await drainPushOutbox({ databaseUrl, outboxPath });
-    lines = (await delivered()).filter((l) => [message.id, nameless.id].includes(l.message_id));
-
-    const of = (m: { id: string }) => lines.filter((l) => l.message_id === m.id);
-    expect(of(message)).toEqual([
-      {
-        token: benPhone,
-        platform: 'android',
-        title: 'Avi',
-        body: 'x'.repeat(140),
-        data: { type: 'message', sender_id: avi.userId },
-        channel_id: 'default',
-        message_id: message.id,
-        recipient_id: ben.userId,
-        at: expect.any(String),
-      },
-    ]);
-    // A sender without a name gives a notification without a title.
-    expect(of(nameless)).toEqual([
-      expect.objectContaining({
-        token: benPhone,
-        data: { type: 'message', sender_id: cal.userId },
-      }),
-    ]);
-    expect(of(nameless)[0]).not.toHaveProperty('title');
-    const [settled] = await adminQuery(
-      'select sent_at from public.push_outbox where message_id = $1',
-      [message.id],
+    const sends = await sendsUntil(
+      (all) => reached(all, text).length >= 2 && reached(all, nameless.text).length >= 2,
     );
-    expect(settled.sent_at).not.toBeNull();
-    await fs.promises.rm(outboxPath, { force: true });
+    expect(
+      reached(sends, text)
+        .map(({ status, message: m }) => ({ status, ...m }))
+        .sort(byToken),
+    ).toEqual(
+      [phone, tablet].sort().map((t) => ({
+        status: 200,
+        token: t,
+        notification: { title: 'Avi', body: text.slice(0, 140) },
+        data: { type: 'message', sender_id: avi.userId },
+        android: { priority: 'high', notification: { channel_id: 'default', sound: 'default' } },
+      })),
+    );
+    // A sender without a name gives a notification without a title.
+    expect(reached(sends, nameless.text).map((r) => r.message.notification)).toEqual([
+      { body: nameless.text },
+      { body: nameless.text },
+    ]);
+    await settled(message.id);
+    await settled(nameless.id);
+    expect(reached(await sendsNow(), text)).toHaveLength(2);
+  });
+
+  test('a device that moved to another member gets only the new member’s notifications', async () => {
+    const [dov, eli] = await Promise.all([member('Dov'), member('Eli')]);
+    const shared = token('shared');
+    await bind(dov, shared);
+    await bind(eli, shared); // Eli signs in on Dov's old device
+    const forDov = await send(avi, (await openChat(avi, dov)).connection_id, unique('to Dov'));
+    const forEli = await send(avi, (await openChat(avi, eli)).connection_id, unique('to Eli'));
+    await settled(forDov.id);
+    await settled(forEli.id);
+    const sends = await sendsNow();
+    expect(reached(sends, forEli.text).map((r) => r.message.token)).toEqual([shared]);
+    expect(reached(sends, forDov.text)).toEqual([]);
+  });
+
+  test('a token FCM no longer knows is dropped, and the others still get the message', async () => {
+    const [gil] = await Promise.all([member('Gil')]);
+    const [gone, live] = [token('gone'), token('live')];
+    await bind(gil, gone);
+    await bind(gil, live);
+    await rule({ token: gone, unregistered: true });
+    const message = await send(avi, (await openChat(avi, gil)).connection_id, unique('ping'));
+    await settled(message.id);
+    const sends = reached(await sendsNow(), message.text);
+    expect(sends.map((r) => [r.message.token, r.status]).sort()).toEqual(
+      [
+        [gone, 404],
+        [live, 200],
+      ].sort(),
+    );
+    expect(await ownerOf(gone)).toBeUndefined();
+    expect(await ownerOf(live)).toBe(gil.userId);
+  });
+
+  test('a failed send is retried to that device only, and each device gets it once', async () => {
+    const [hod] = await Promise.all([member('Hod')]);
+    const [flaky, steady] = [token('flaky'), token('steady')];
+    await bind(hod, flaky);
+    await bind(hod, steady);
+    await rule({ token: flaky, failures: 1 });
+    const message = await send(avi, (await openChat(avi, hod)).connection_id, unique('retry'));
+    await sendsUntil((all) => reached(all, message.text).length >= 2);
+    const [waiting] = await adminQuery<{
+      sent_at: Date | null;
+      last_error: string;
+      retry_at: Date;
+    }>('select sent_at, last_error, retry_at from public.push_outbox where message_id = $1', [
+      message.id,
+    ]);
+    expect(waiting.sent_at).toBeNull();
+    expect(waiting.last_error).toMatch(/^503/);
+    expect(waiting.retry_at.getTime()).toBeGreaterThan(Date.now());
+
+    // The pause is over: the schedule picks it up again.
+    await adminQuery('update public.push_outbox set retry_at = now() where message_id = $1', [
+      message.id,
+    ]);
+    await settled(message.id);
+    const sends = reached(await sendsNow(), message.text).map((r) => [r.message.token, r.status]);
+    expect(sends).toHaveLength(3);
+    expect(sends.slice(0, 2).sort()).toEqual(
+      [
+        [flaky, 503],
+        [steady, 200],
+      ].sort(),
+    );
+    expect(sends[2]).toEqual([flaky, 200]);
+  });
+
+  test('delivered rows and rows that gave up leave the queue; waiting ones stay', async () => {
+    const { connection_id: id } = await openChat(avi, ben);
+    const [old, dead, fresh] = [
+      await send(avi, id, unique('old')),
+      await send(avi, id, unique('dead')),
+      await send(avi, id, unique('fresh')),
+    ];
+    await Promise.all([old, dead, fresh].map((m) => settled(m.id)));
+    await adminQuery(
+      `update public.push_outbox set sent_at = now() - interval '2 hours' where message_id = $1`,
+      [old.id],
+    );
+    await adminQuery(
+      `update public.push_outbox set sent_at = null, attempts = 5, created_at = now() - interval '2 days' where message_id = $1`,
+      [dead.id],
+    );
+    await adminQuery('select private.push_tick()');
+    const left = await adminQuery<{ message_id: string }>(
+      'select message_id from public.push_outbox where message_id = any ($1)',
+      [[old.id, dead.id, fresh.id]],
+    );
+    expect(left.map((r) => r.message_id)).toEqual([fresh.id]);
+  });
+
+  test('with pg_net and Vault (a hosted project) each queued message asks for a call', async () => {
+    const { connection_id: id } = await openChat(avi, ben);
+    const db = new Client({ connectionString: getTestBackend().databaseUrl });
+    await db.connect();
+    try {
+      await db.query('begin');
+      // pg_net and Vault as a hosted project has them, in this transaction only.
+      await db.query(`
+        create schema net;
+        create table net.calls (url text, body jsonb, headers jsonb, timeout integer);
+        create function net.http_post(url text, body jsonb, headers jsonb, timeout_milliseconds integer)
+          returns bigint language sql
+          as 'insert into net.calls values (url, body, headers, timeout_milliseconds) returning 1::bigint';
+        create schema vault;
+        create view vault.decrypted_secrets (name, decrypted_secret) as values
+          ('push_function_url', 'https://ref.supabase.co/functions/v1/push-message'),
+          ('push_function_key', 'the-service-key');`);
+      await db.query(
+        `insert into public.messages (connection_id, sender_id, text) values ($1, $2, 'via pg_net'), ($1, $2, 'and again')`,
+        [id, avi.userId],
+      );
+      const calls = await db.query('select url, body, headers, timeout from net.calls');
+      const call = {
+        url: 'https://ref.supabase.co/functions/v1/push-message',
+        body: {},
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer the-service-key' },
+        timeout: 10000,
+      };
+      expect(calls.rows).toEqual([call, call]);
+      // The schedule's tick calls it again while something waits.
+      await db.query('select private.push_tick()');
+      expect((await db.query('select 1 from net.calls')).rowCount).toBe(3);
+    } finally {
+      await db.query('rollback');
+      await db.end();
+    }
+  });
+
+  test('the function answers only the service role', async () => {
+    const { url, anonKey } = getTestBackend();
+    const res = await fetch(`${url}/functions/v1/push-message`, {
+      method: 'POST',
+      headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+    });
+    expect(res.status).toBe(401);
+    await res.text();
   });
 
   test('nothing is queued across a personal stealth', async () => {

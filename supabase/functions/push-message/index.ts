@@ -1,17 +1,24 @@
 // push-message: delivers the queued new-message notifications (table push_outbox) through
 // Firebase Cloud Messaging's HTTP v1 API. The app registers the device's native FCM token.
 //
-// Each call drains what is waiting. Call it with the service-role key, from a database webhook
-// on inserts into push_outbox and from a schedule that picks up retries, e.g.
+// Each call drains what is waiting. The database calls it with the service-role key on each
+// insert into push_outbox and every minute for retries (pg_net and pg_cron), e.g.
 //   POST https://<project>.supabase.co/functions/v1/push-message
 //   Authorization: Bearer <service role key>
+// A notification remembers the tokens it has reached: a retry sends only to the others.
 //
 // Settings (function secrets):
 //   FCM_SERVICE_ACCOUNT   the Firebase service account key, as its JSON text
-//                         (project_id, client_email, private_key)
+//                         (project_id, client_email, private_key; token_uri when not Google's)
+//   FCM_API_URL           optional; the FCM HTTP v1 origin, https://fcm.googleapis.com by default
 //   SUPABASE_URL, SUPABASE_SERVICE_ROLE_KEY   given to every function by the platform
 
-type ServiceAccount = { project_id: string; client_email: string; private_key: string };
+type ServiceAccount = {
+  project_id: string;
+  client_email: string;
+  private_key: string;
+  token_uri?: string;
+};
 
 type Claimed = {
   outbox_id: number;
@@ -26,6 +33,7 @@ type Claimed = {
 const BATCH = 100;
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const TOKEN_URL = 'https://oauth2.googleapis.com/token';
+const FCM_API_URL = 'https://fcm.googleapis.com';
 
 function setting(name: string): string {
   const value = Deno.env.get(name);
@@ -60,12 +68,13 @@ async function accessToken(account: ServiceAccount): Promise<string> {
     false,
     ['sign'],
   );
+  const tokenUrl = account.token_uri || TOKEN_URL;
   const now = Math.floor(Date.now() / 1000);
   const unsigned = `${base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }))}.${base64url(
     JSON.stringify({
       iss: account.client_email,
       scope: FCM_SCOPE,
-      aud: TOKEN_URL,
+      aud: tokenUrl,
       iat: now,
       exp: now + 3600,
     }),
@@ -73,7 +82,7 @@ async function accessToken(account: ServiceAccount): Promise<string> {
   const signature = new Uint8Array(
     await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key, new TextEncoder().encode(unsigned)),
   );
-  const response = await fetch(TOKEN_URL, {
+  const response = await fetch(tokenUrl, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
@@ -109,8 +118,9 @@ async function send(
 ): Promise<SendOutcome> {
   // FCM data values must be strings; the app compares sender_id as text.
   const data = Object.fromEntries(Object.entries(item.data).map(([k, v]) => [k, String(v)]));
+  const api = Deno.env.get('FCM_API_URL') || FCM_API_URL;
   const response = await fetch(
-    `https://fcm.googleapis.com/v1/projects/${account.project_id}/messages:send`,
+    `${api}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
     {
       method: 'POST',
       headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
@@ -152,13 +162,16 @@ Deno.serve(async (req: Request) => {
     if (!batch?.length) break;
     for (const item of batch) {
       const dead: string[] = [];
+      const reached: string[] = [];
       let error: string | null = null;
       for (const { token } of item.tokens) {
         try {
           bearer ??= await accessToken(account);
           const outcome = await send(account, bearer, item, token);
-          if (outcome === 'sent') sent++;
-          else if (outcome === 'dead') dead.push(token);
+          if (outcome === 'sent') {
+            sent++;
+            reached.push(token);
+          } else if (outcome === 'dead') dead.push(token);
           else error = outcome.error;
         } catch (failure) {
           error = failure instanceof Error ? failure.message : String(failure);
@@ -169,6 +182,7 @@ Deno.serve(async (req: Request) => {
         p_outbox_id: item.outbox_id,
         p_error: error,
         p_dead_tokens: dead,
+        p_sent_tokens: reached,
       });
     }
     if (batch.length < BATCH) break;

@@ -1,0 +1,112 @@
+// The edge functions of supabase/functions, run under Deno as the hosted platform runs them:
+// one process per function, behind the gateway's /functions/v1/<name>.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { sleep } from './lib';
+import { SUPABASE_DIR } from './settings';
+
+export type EdgeFunction = { name: string; url: string; stop(): Promise<void> };
+
+/** Deno from its npm package (the platform's own binary), else DENO_BIN, else `deno` on PATH. */
+export function denoBinary(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.DENO_BIN) return env.DENO_BIN;
+  const platform = process.platform === 'linux' ? 'linux' : process.platform;
+  const pkg = `@deno/${platform}-${process.arch}${platform === 'linux' ? '-glibc' : ''}`;
+  try {
+    const dir = path.dirname(require.resolve(`${pkg}/package.json`));
+    return path.join(dir, process.platform === 'win32' ? 'deno.exe' : 'deno');
+  } catch {
+    return 'deno';
+  }
+}
+
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.get(url, (res) => {
+      res.resume();
+      resolve(true);
+    });
+    req.on('error', () => resolve(false));
+    req.setTimeout(1000, () => req.destroy());
+  });
+}
+
+/**
+ * Starts `supabase/functions/<name>/index.ts` on `port`, reaching only loopback and reading
+ * only the settings it is given.
+ */
+export async function startEdgeFunction(opts: {
+  name: string;
+  port: number;
+  env: Record<string, string>;
+  dataDir: string;
+}): Promise<EdgeFunction> {
+  const entry = path.join(SUPABASE_DIR, 'functions', opts.name, 'index.ts');
+  const logFile = path.join(opts.dataDir, `function-${opts.name}.log`);
+  const logFd = fs.openSync(logFile, 'a');
+  // Only these settings reach it, as on the platform.
+  const env: Record<string, string> = {
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? opts.dataDir,
+    DENO_DIR: path.join(opts.dataDir, 'deno'),
+    DENO_NO_UPDATE_CHECK: '1',
+    NO_COLOR: '1',
+    DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${opts.port}`,
+    ...opts.env,
+  };
+  const child = spawn(
+    denoBinary(),
+    [
+      'run',
+      '--allow-net=127.0.0.1',
+      `--allow-env=${Object.keys(opts.env).join(',')}`,
+      '--no-prompt',
+      entry,
+    ],
+    {
+      stdio: ['ignore', logFd, logFd],
+      env: env as NodeJS.ProcessEnv,
+    },
+  );
+  fs.closeSync(logFd);
+  const onExit = () => child.kill('SIGTERM');
+  process.on('exit', onExit);
+  let exited = false;
+  const exitedPromise = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      process.off('exit', onExit);
+      resolve();
+    });
+    child.once('error', () => {
+      exited = true;
+      resolve();
+    });
+  });
+  const url = `http://127.0.0.1:${opts.port}`;
+
+  const deadline = Date.now() + 30000;
+  while (!(await answers(url))) {
+    if (exited || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');
+      throw new Error(`The ${opts.name} function did not start under Deno. Its log:\n${tail}`);
+    }
+    await sleep(30);
+  }
+
+  return {
+    name: opts.name,
+    url,
+    async stop() {
+      if (exited) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exitedPromise;
+      clearTimeout(timer);
+    },
+  };
+}
