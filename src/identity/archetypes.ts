@@ -205,3 +205,26 @@ export function findArchetypeEmotional(key: string | null | undefined): string |
     ? ARCHETYPE_EMOTIONAL[key]
     : undefined;
 }
+
+/** The mark drawn on each archetype's card in onboarding; a picture only, never stored. */
+export const ARCHETYPE_DEFAULT_MARKS: Readonly<Record<Archetype, string>> = lookupTable({
+  seeker: 'seeker_rings',
+  builder: 'builder_square_base',
+  warrior: 'warrior_diagonal',
+  guardian: 'leader_apex',
+  explorer: 'seeker_arc',
+  strategist: 'leader_axis',
+  creator: 'builder_corners',
+  brother: 'mentor_double_ring',
+  lone_wolf: 'warrior_split_line',
+  leader: 'leader_radiating',
+  challenger: 'warrior_v',
+  anchor: 'mentor_cross',
+});
+
+/** The card mark of a key; "mentor_circle" for a key the table lacks. */
+export function archetypeDefaultMark(key: string | null | undefined): string {
+  return isArchetype(key) && hasOwn(ARCHETYPE_DEFAULT_MARKS, key)
+    ? ARCHETYPE_DEFAULT_MARKS[key]
+    : 'mentor_circle';
+}

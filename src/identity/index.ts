@@ -1,3 +1,4 @@
 export * from './archetypes';
 export * from './marks';
 export * from './ranks';
+export * from './ageRanges';

@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import '../locale/i18n';
+import { AppAlertHost } from '../kit';
 import GenderGate from './GenderGate';
 import { makeRouter, renderScreen } from './testing';
 
@@ -12,6 +13,22 @@ jest.mock('@sentry/react-native', () => ({ captureException: jest.fn(), wrap: (c
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../kit/haptics', () => ({ light: () => mockLight() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+const mockAuth: { user: { id: string } | null; profile: unknown; refreshProfile: jest.Mock } = {
+  user: null,
+  profile: null,
+  refreshProfile: jest.fn(async () => undefined),
+};
+jest.mock('../auth', () => ({ useAuth: () => mockAuth }));
+const mockUpdate = jest.fn();
+jest.mock('../auth/supabase', () => ({
+  getSupabase: () => ({
+    from: () => ({
+      update: (patch: unknown) => ({
+        eq: () => ({ select: async () => mockUpdate(patch) }),
+      }),
+    }),
+  }),
+}));
 
 const BOXES = ['gate-male', 'gate-18', 'gate-terms', 'gate-founder'];
 
@@ -87,4 +104,48 @@ test('the sign-in link works with no box ticked and asks for a sign-in', () => {
     params: { flow: 'login' },
   });
   expect(mockLight).toHaveBeenCalledTimes(1);
+});
+
+describe('for a member signed in by the sign-in link who has not passed it', () => {
+  beforeEach(() => {
+    mockAuth.user = { id: 'm1' };
+    mockAuth.profile = { display_name: '', accepted_code_of_honor: false };
+    mockAuth.refreshProfile.mockClear();
+    mockUpdate.mockReset();
+  });
+  afterEach(() => {
+    mockAuth.user = null;
+    mockAuth.profile = null;
+  });
+
+  test('CONTINUE records the attestations on his row, then sends him to profile set-up', async () => {
+    mockUpdate.mockReturnValue({ data: [{ id: 'm1' }], error: null });
+    screen.unmount();
+    renderScreen(<GenderGate />);
+    BOXES.forEach(tick);
+    fireEvent.press(continueButton());
+    await waitFor(() =>
+      expect(mockRouter.replace).toHaveBeenCalledWith('/onboarding/profile-setup'),
+    );
+    expect(mockUpdate).toHaveBeenCalledWith({
+      accepted_code_of_honor: true,
+      accepted_code_at: expect.any(String),
+    });
+    expect(mockAuth.refreshProfile).toHaveBeenCalled();
+  });
+
+  test('a write that meets no row keeps him on the gate with the error alert', async () => {
+    mockUpdate.mockReturnValue({ data: [], error: null });
+    screen.unmount();
+    renderScreen(
+      <>
+        <GenderGate />
+        <AppAlertHost />
+      </>,
+    );
+    BOXES.forEach(tick);
+    fireEvent.press(continueButton());
+    expect(await screen.findByText('Something broke.')).toBeTruthy();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
 });

@@ -13,12 +13,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OnboardingProgress, PrimaryBtn } from '../kit';
+import { useAuth } from '../auth';
+import { getSupabase } from '../auth/supabase';
+import { OnboardingProgress, PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { useRtlText } from '../lib/bidi';
+import { useMountedRef } from '../lib/useMountedRef';
+import { nextOnboardingStep } from '../services/navigation/guard';
 import { Entrance } from './Entrance';
+import { updateOwnProfile } from './profileWrites';
 import { LOGO } from './logo';
 
 type Flags = { male: boolean; adult: boolean; terms: boolean; founder: boolean };
@@ -83,6 +88,9 @@ export default function GenderGate() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [flags, setFlags] = useState<Flags>(NONE);
+  const { user, profile, refreshProfile } = useAuth();
+  const mounted = useMountedRef();
+  const [saving, setSaving] = useState(false);
 
   const toggle = (key: keyof Flags) => setFlags((f) => ({ ...f, [key]: !f[key] }));
   const toggleMale = () => toggle('male');
@@ -92,10 +100,34 @@ export default function GenderGate() {
 
   const passable = isGatePassable(flags);
 
-  const handleContinue = () => {
+  const handleContinue = async () => {
     light();
-    if (!isGatePassable(flags)) return;
-    router.replace('/onboarding/screen1');
+    if (!isGatePassable(flags) || saving) return;
+    if (!user) {
+      router.replace('/onboarding/screen1');
+      return;
+    }
+    // Signed in by the sign-in link with a new number: his row records the attestations only now.
+    setSaving(true);
+    const written = await updateOwnProfile(getSupabase(), user.id, {
+      accepted_code_of_honor: true,
+      accepted_code_at: new Date().toISOString(),
+    });
+    if (!written.ok) {
+      if (mounted.current) {
+        setSaving(false);
+        showAppAlert(t('common.errTitle'), t('common.errGeneric'));
+      }
+      return;
+    }
+    await refreshProfile();
+    router.replace(
+      nextOnboardingStep({
+        ...profile,
+        display_name: profile?.display_name ?? '',
+        accepted_code_of_honor: true,
+      }),
+    );
   };
 
   // A link word opens its page and leaves the box as it is; on the web the click would also
@@ -187,7 +219,7 @@ export default function GenderGate() {
             />
           </View>
 
-          <PrimaryBtn full disabled={!passable} onPress={handleContinue}>
+          <PrimaryBtn full disabled={!passable || saving} onPress={() => void handleContinue()}>
             {t('genderGate.continue')}
           </PrimaryBtn>
 

@@ -8,8 +8,13 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
+/** The screen as the app holds it, for render and for rerender. */
+export function inApp(screen: ReactElement) {
+  return <SafeAreaProvider initialMetrics={METRICS}>{screen}</SafeAreaProvider>;
+}
+
 export function renderScreen(screen: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={METRICS}>{screen}</SafeAreaProvider>);
+  return render(inApp(screen));
 }
 
 export function makeRouter() {

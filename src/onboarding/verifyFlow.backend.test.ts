@@ -163,12 +163,16 @@ test('an existing member signs in: the profile is read again, nothing is written
 
 test('a sign-in by a number that never finished is sent to his first unfinished step', async () => {
   const member = await signInMember();
-  await member.client
-    .from('profiles')
-    .upsert(
-      { id: member.userId, phone_number: member.phone, display_name: 'Eli', archetype: 'warrior' },
-      { onConflict: 'id', ignoreDuplicates: true },
-    );
+  await member.client.from('profiles').upsert(
+    {
+      id: member.userId,
+      phone_number: member.phone,
+      display_name: 'Eli',
+      archetype: 'warrior',
+      accepted_code_of_honor: true,
+    },
+    { onConflict: 'id', ignoreDuplicates: true },
+  );
   await forgetSentCode(member.phone);
   const device = await newDevice();
   const outcome = await enter(device, {
@@ -179,16 +183,18 @@ test('a sign-in by a number that never finished is sent to his first unfinished 
   expect(outcome).toEqual({ kind: 'route', to: '/onboarding/mark-selection' });
 });
 
-test('a new number that comes in by the sign-in link gets its first row and goes to profile set-up', async () => {
+test('a new number that comes in by the sign-in link gets a first row that says he has not passed the gate, and goes there', async () => {
   const phone = uniquePhone();
   const device = await newDevice();
   const outcome = await enter(device, { phone, code: await codeFor(device, phone), mode: 'login' });
-  expect(outcome).toEqual({ kind: 'route', to: '/onboarding/profile-setup' });
+  expect(outcome).toEqual({ kind: 'route', to: '/onboarding/gender-gate' });
   const rows = await rowsOf(phone);
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({
     phone_number: phone,
     display_name: '',
+    accepted_code_of_honor: false,
+    accepted_code_at: null,
     onboarding_completed: false,
   });
 });

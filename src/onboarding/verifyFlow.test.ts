@@ -2,6 +2,7 @@ import { firstUnfinishedStep, verifyModeOf, type ProgressRow } from './verifyFlo
 
 const row = (patch: Partial<ProgressRow>): ProgressRow => ({
   display_name: 'Avi',
+  accepted_code_of_honor: true,
   archetype: 'builder',
   identity_mark_id: 'seeker_rings',
   questionnaire_completed: false,
@@ -11,6 +12,11 @@ const row = (patch: Partial<ProgressRow>): ProgressRow => ({
 
 test.each([
   ['no row', null, '/onboarding/profile-setup'],
+  [
+    'the gate not passed',
+    row({ accepted_code_of_honor: false, display_name: '' }),
+    '/onboarding/gender-gate',
+  ],
   ['a blank name', row({ display_name: '   ' }), '/onboarding/profile-setup'],
   ['a null name', row({ display_name: null }), '/onboarding/profile-setup'],
   ['no archetype', row({ archetype: '' }), '/onboarding/avatar-selection'],

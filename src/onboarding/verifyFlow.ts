@@ -12,7 +12,7 @@ import { isRateLimitError, normaliseCode, OTP_LENGTH, samePhone } from './phone'
 export type ProgressRow = OnboardingProgress;
 
 const PROGRESS_COLUMNS =
-  'display_name, archetype, identity_mark_id, questionnaire_completed, onboarding_completed';
+  'display_name, accepted_code_of_honor, archetype, identity_mark_id, questionnaire_completed, onboarding_completed';
 
 /** Where an unfinished member goes next, as the guard reckons it; none once he is onboarded. */
 export function firstUnfinishedStep(row: ProgressRow | null): OnboardingStep | null {
@@ -47,12 +47,16 @@ export function verifyModeOf(mode: string | undefined): 'login' | 'onboarding' {
   return mode === 'login' ? 'login' : 'onboarding';
 }
 
-/** The first row of a new member; an existing row is left exactly as it is. */
+/**
+ * The first row of a new member; an existing row is left exactly as it is. `attested`: he came
+ * through the gate's four attestations; a row that says otherwise sends him to the gate first.
+ */
 export async function writeFirstProfileRow(
   client: SupabaseClient,
   memberId: string,
   phone: string,
   now: Date = new Date(),
+  attested = true,
 ): Promise<boolean> {
   try {
     const { error } = await client.from('profiles').upsert(
@@ -63,8 +67,8 @@ export async function writeFirstProfileRow(
         bio: '',
         date_of_birth: '2000-01-01',
         age_range: '21-25',
-        accepted_code_of_honor: true,
-        accepted_code_at: now.toISOString(),
+        accepted_code_of_honor: attested,
+        accepted_code_at: attested ? now.toISOString() : null,
         onboarding_completed: false,
       },
       { onConflict: 'id', ignoreDuplicates: true },
@@ -149,11 +153,12 @@ export async function verifyAndEnter(deps: VerifyDeps, input: VerifyInput): Prom
     const read = await readProgress(client, user.id);
     if (!read.ok) return { kind: 'stay' };
     if (read.row) return routeTo(firstUnfinishedStep(read.row));
-    // A new number that came in by the sign-in link has no row yet; later steps only update it.
-    if (!(await writeFirstProfileRow(client, user.id, phone, now()))) {
+    // A new number that came in by the sign-in link has no row yet, and has made none of the
+    // gate's attestations: his row says so, and the gate comes first.
+    if (!(await writeFirstProfileRow(client, user.id, phone, now(), false))) {
       return { kind: 'error', errorKey: 'profileSetup.errSave' };
     }
-    return { kind: 'route', to: '/onboarding/profile-setup' };
+    return { kind: 'route', to: '/onboarding/gender-gate' };
   }
 
   const user = await signedInUser(client);

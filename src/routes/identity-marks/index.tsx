@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function IdentityMarksScreen() {
-  return <PlaceholderScreen title="Identity marks" />;
-}
+export { default } from '../../onboarding/IdentityMarksScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function AvatarSelection() {
-  return <PlaceholderScreen title="Archetype" />;
-}
+export { default } from '../../onboarding/AvatarSelection';

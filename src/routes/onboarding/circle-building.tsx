@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function WelcomeBrotherhoodScreen() {
-  return <PlaceholderScreen title="Welcome" />;
-}
+export { default } from '../../onboarding/WelcomeBrotherhoodScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function EmailVerify() {
-  return <PlaceholderScreen title="E-mail" />;
-}
+export { default } from '../../onboarding/EmailVerify';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function MarkSelectionOnboarding() {
-  return <PlaceholderScreen title="Identity mark" />;
-}
+export { default } from '../../onboarding/MarkSelectionOnboarding';

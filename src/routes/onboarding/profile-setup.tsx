@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function ProfileSetup() {
-  return <PlaceholderScreen title="Profile set-up" />;
-}
+export { default } from '../../onboarding/ProfileSetup';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function Questionnaire() {
-  return <PlaceholderScreen title="Questionnaire" />;
-}
+export { default } from '../../onboarding/Questionnaire';

@@ -113,6 +113,25 @@ describe('decideRoute', () => {
     ['onboarded in settings', signedIn(onboarded), '/settings/stealth-list', {}, null],
     ['onboarded on a legal page', signedIn(onboarded), '/legal/privacy', {}, null],
 
+    // a row that says the gate's attestations were not made (came in by the sign-in link)
+    ...(
+      [
+        ['/', '/onboarding/gender-gate'],
+        ['/onboarding/profile-setup', '/onboarding/gender-gate'],
+        ['/onboarding/phone-verification', '/onboarding/gender-gate'],
+        ['/onboarding/gender-gate', null],
+        ['/legal/terms', null],
+      ] as const
+    ).map(
+      ([path, target]): Row => [
+        `the gate not passed, at ${path}`,
+        signedIn(profileOf({ accepted_code_of_honor: false, display_name: '' })),
+        path,
+        {},
+        target,
+      ],
+    ),
+
     // no row yet
     ['no row, profile not answered yet', signedIn(null, { profileResolved: false }), '/', {}, null],
     ['no row, answered', signedIn(null), '/', {}, '/onboarding/profile-setup'],

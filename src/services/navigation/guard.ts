@@ -29,13 +29,14 @@ export const OPEN_AREAS: readonly string[] = [
 ];
 
 export type OnboardingStep =
+  | '/onboarding/gender-gate'
   | '/onboarding/profile-setup'
   | '/onboarding/avatar-selection'
   | '/onboarding/mark-selection'
   | '/onboarding/circle-building'
   | '/onboarding/questionnaire';
 
-export type GuardTarget = '/stealth-mode' | '/onboarding/gender-gate' | '/(tabs)' | OnboardingStep;
+export type GuardTarget = '/stealth-mode' | '/(tabs)' | OnboardingStep;
 
 export type GuardAuth = {
   user: { id: string } | null;
@@ -56,6 +57,7 @@ export type GuardFlags = {
 export type OnboardingProgress = Pick<
   Profile,
   | 'display_name'
+  | 'accepted_code_of_honor'
   | 'archetype'
   | 'identity_mark_id'
   | 'questionnaire_completed'
@@ -65,8 +67,14 @@ export type OnboardingProgress = Pick<
 /** Absent, empty or only white space: a name that counts as unset. */
 export const isBlankName = (value: string | null | undefined) => !value || value.trim() === '';
 
-/** The first unfinished onboarding step of a member who has a row. */
-export function nextOnboardingStep(profile: OnboardingProgress): OnboardingStep {
+/**
+ * The first unfinished onboarding step of a member who has a row. A row that says he has not
+ * made the gate's attestations (a new number that came in by the sign-in link) sends him there.
+ */
+export function nextOnboardingStep(
+  profile: Partial<OnboardingProgress> & Pick<OnboardingProgress, 'display_name'>,
+): OnboardingStep {
+  if (profile.accepted_code_of_honor === false) return '/onboarding/gender-gate';
   if (isBlankName(profile.display_name)) return '/onboarding/profile-setup';
   if (!profile.archetype) return '/onboarding/avatar-selection';
   if (!profile.identity_mark_id) return '/onboarding/mark-selection';
@@ -116,8 +124,13 @@ export function decideRoute(
     return '/onboarding/profile-setup';
   }
 
+  const next = nextOnboardingStep(profile);
+  // The gate's own pages: the gate, and the terms and privacy policy it links to.
+  if (next === '/onboarding/gender-gate') {
+    return (onboarding && s1 === 'gender-gate') || s0 === 'legal' ? null : next;
+  }
   // A member with a row is also moved on from the code page: it moves only a member whose
   // name is blank, and a returning member who signs in there would otherwise stay on it.
   if (onboarding && s1 !== 'phone-verification' && !ENTRY_PAGES.includes(s1)) return null;
-  return nextOnboardingStep(profile);
+  return next;
 }
