@@ -15,6 +15,7 @@ import {
 } from '../lib/checks';
 import { codeSentTo, newPhone, profilesOf, userIdOf } from '../lib/fixtures';
 import type { Journey, JourneyContext } from '../lib/harness';
+import { changeMark, walkOnboarding } from './onboarding';
 import { withoutMarks } from '../lib/texts';
 import {
   checkGateLayout,
@@ -104,7 +105,7 @@ async function introPages(ctx: JourneyContext): Promise<void> {
 }
 
 export const signUp: Journey = {
-  name: 'new visitor: gate, terms, introduction, phone, code, profile set-up',
+  name: 'new visitor: gate, terms, introduction, phone, code, every onboarding step, identity marks',
   slug: 'sign-up',
   async run(ctx) {
     const { page, T } = ctx;
@@ -152,11 +153,6 @@ export const signUp: Journey = {
 
     ctx.step('profile set-up');
     await expectPath(page, '/onboarding/profile-setup', 20000);
-    // Until profile set-up is built its route shows a placeholder, in English only.
-    const placeholder = page.locator('[data-testid="placeholder-screen"]');
-    const built = (await placeholder.count()) === 0;
-    if (built) await settle(await seeText(page, T.profileSetup.title));
-    await ctx.shot('profile-setup', { hebrewText: built });
 
     ctx.step('the first profiles row');
     const rowsStored = await profilesOf(phone);
@@ -187,5 +183,8 @@ export const signUp: Journey = {
       acceptedAgo >= -5000 && acceptedAgo < 120000,
       `accepted_code_at is ${row.accepted_code_at}`,
     );
+
+    await walkOnboarding(ctx, phone, ctx.hebrew ? 'אבי כהן' : 'Avi Cohen');
+    await changeMark(ctx, phone);
   },
 };

@@ -130,3 +130,26 @@ export async function seedOnboardedMember(phone: Phone, displayName: string): Pr
   );
   return id;
 }
+
+export type OnboardedRow = {
+  display_name: string;
+  date_of_birth: string;
+  age_range: string;
+  archetype: string;
+  identity_mark_id: string;
+  questionnaire_completed: boolean;
+  onboarding_completed: boolean;
+  answers: number;
+};
+
+/** How far a member's onboarding has come, and how many answers he has stored. */
+export async function onboardingOf(phone: Phone): Promise<OnboardedRow | undefined> {
+  const rows = await adminQuery<OnboardedRow>(
+    `select p.display_name, to_char(p.date_of_birth, 'YYYY-MM-DD') as date_of_birth, p.age_range,
+            p.archetype, p.identity_mark_id, p.questionnaire_completed, p.onboarding_completed,
+            (select count(*)::int from public.user_questionnaire_answers a where a.user_id = p.id) as answers
+       from only public.profiles p where p.phone_number = $1`,
+    [phone.e164],
+  );
+  return rows[0];
+}

@@ -32,6 +32,8 @@ function KitButton({
   return (
     <Pressable
       accessibilityRole="button"
+      // The label alone names the button: a leading icon's glyph is no word.
+      accessibilityLabel={typeof children === 'string' ? children : undefined}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

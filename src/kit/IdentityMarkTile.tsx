@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IdentityMark } from '../identity/marks';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { IdentityMarkSymbol } from './IdentityMarkSymbol';
+import { rtlParagraphs } from '../lib/bidi';
 
 export type IdentityMarkTileProps = {
   mark: IdentityMark;
@@ -26,6 +27,7 @@ export function IdentityMarkTile({ mark, selected, onSelect, size = 64 }: Identi
       onPress={() => onSelect(mark.id)}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={mark.name}
       style={styles.pressable}
     >
@@ -42,7 +44,7 @@ export function IdentityMarkTile({ mark, selected, onSelect, size = 64 }: Identi
           glowColor={OXBLOOD.accentDim}
         />
         <Text allowFontScaling={false} numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-          {mark.name.toUpperCase()}
+          {rtlParagraphs(mark.name.toUpperCase())}
         </Text>
         <Text
           allowFontScaling={false}
@@ -50,7 +52,7 @@ export function IdentityMarkTile({ mark, selected, onSelect, size = 64 }: Identi
           ellipsizeMode="tail"
           style={styles.meaning}
         >
-          {mark.meaning}
+          {rtlParagraphs(mark.meaning)}
         </Text>
       </Animated.View>
     </Pressable>

@@ -122,15 +122,18 @@ export default function AvatarSelection() {
           const isSelected = key === selected;
           const texts = ARCHETYPES[key];
           return (
-            <Animated.View key={key} style={{ transform: [{ scale: scaleOf(key) }] }}>
+            <Animated.View
+              key={key}
+              style={[styles.cardFrame, { transform: [{ scale: scaleOf(key) }] }]}
+            >
               <Pressable
                 testID={`archetype-${key}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 onPress={() => press(key)}
                 style={[styles.card, rtlRow, isSelected && styles.cardSelected]}
               >
-                {isSelected ? <View style={styles.bar} /> : null}
                 <IdentityMarkSymbol
                   id={archetypeDefaultMark(key)}
                   size={56}
@@ -150,6 +153,7 @@ export default function AvatarSelection() {
                   </Text>
                 </View>
               </Pressable>
+              {isSelected ? <View pointerEvents="none" style={styles.bar} /> : null}
             </Animated.View>
           );
         })}
@@ -198,12 +202,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 18,
   },
+  cardFrame: { marginBottom: 10, borderRadius: 6, overflow: 'hidden' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     padding: 14,
-    marginBottom: 10,
     borderWidth: 1,
     borderColor: OXBLOOD.line2,
     borderRadius: 6,

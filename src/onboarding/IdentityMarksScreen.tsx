@@ -17,6 +17,12 @@ import { updateOwnProfile } from './profileWrites';
 
 const FALLBACK_MARK = 'mentor_circle';
 
+// Opened from the You tab; a deep link has nothing to go back to.
+function leave(router: ReturnType<typeof useRouter>) {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/profile');
+}
+
 /** Where an onboarded member changes his mark: his stored one preselected, shown as the app draws it. */
 export default function IdentityMarksScreen() {
   const { t } = useTranslation();
@@ -69,7 +75,7 @@ export default function IdentityMarksScreen() {
     await refreshProfile();
     busy.current = false;
     if (mounted.current) setSaving(false);
-    router.back();
+    leave(router);
   };
 
   const shown = selected ?? FALLBACK_MARK;
@@ -83,7 +89,7 @@ export default function IdentityMarksScreen() {
           accessibilityRole="button"
           accessibilityLabel={t('common.back')}
           hitSlop={8}
-          onPress={() => router.back()}
+          onPress={() => leave(router)}
           style={styles.side}
         >
           <Ionicons name="arrow-back" size={22} color={OXBLOOD.text} />

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ARCHETYPE_FAMILIES, findIdentityMark, getMarksByArchetype } from '../identity';
 import { IdentityMarkSymbol, IdentityMarkTile } from '../kit';
+import { rtlParagraphs } from '../lib/bidi';
 import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 
@@ -24,13 +25,13 @@ export function MarkPreview({ id }: { id: string | null }) {
         glowColor={OXBLOOD.accentDim}
       />
       <Text allowFontScaling={false} style={styles.previewName}>
-        {mark.name.toUpperCase()}
+        {rtlParagraphs(mark.name.toUpperCase())}
       </Text>
       <Text allowFontScaling={false} style={styles.previewFamily}>
         {archetypeLabelFor(mark.archetype).toUpperCase()}
       </Text>
       <Text allowFontScaling={false} style={styles.previewMeaning}>
-        {mark.meaning}
+        {rtlParagraphs(mark.meaning)}
       </Text>
     </View>
   );

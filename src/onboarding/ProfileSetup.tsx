@@ -217,6 +217,7 @@ export default function ProfileSetup() {
                   testID={`age-${label}`}
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => {
                     light();
                     setRange(label);

@@ -241,6 +241,7 @@ export default function Questionnaire() {
                     testID={`option-${o.id}`}
                     accessibilityRole="checkbox"
                     accessibilityState={{ checked: on }}
+                    aria-checked={on}
                     onPress={() => tap(q, o.id)}
                     style={({ pressed }) => [
                       styles.option,
