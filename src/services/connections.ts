@@ -49,9 +49,10 @@ export async function openChatWithMessages(
   p_user_a: string,
   p_user_b: string,
   p_limit: number,
+  client: SupabaseClient = getSupabase(),
 ): Promise<OpenChatResult> {
   try {
-    const { data, error } = await getSupabase().rpc('krvl_open_chat_with_messages', {
+    const { data, error } = await client.rpc('krvl_open_chat_with_messages', {
       p_user_a,
       p_user_b,
       p_limit,

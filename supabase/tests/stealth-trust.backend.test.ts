@@ -167,18 +167,25 @@ describe('personal stealth', () => {
     await closeClients(b.client);
   });
 
-  test('neither member may join the conversation channel while a stealth stands', async () => {
+  test('under a stealth the one who placed it is kept out of the channel; the hidden one joins and finds him absent', async () => {
     const [b, x, id] = await pair('Bo', 'Xan');
     await exchange(b, x, id, 5);
     await rpc(b, 'stealth_user', { target_id: x.userId });
     const topic = `sanctuary_${id}`;
-    await refused(x.client.channel(topic, { config: { private: true } }));
+    // X is not told: his join succeeds as ever.
+    const xChannel = x.client.channel(topic, {
+      config: { private: true, presence: { key: x.userId } },
+    });
+    await subscribed(xChannel);
     await refused(b.client.channel(topic, { config: { private: true } }));
+    await xChannel.track({ user_id: x.userId, typing: true });
+    await sleep(200);
+    expect(Object.keys(xChannel.presenceState())).toEqual([x.userId]);
     await closeClients(b.client, x.client);
 
     await rpc(b, 'unstealth_user', { target_id: x.userId });
-    await subscribed(x.client.channel(topic, { config: { private: true } }));
-    await closeClients(x.client);
+    await subscribed(b.client.channel(topic, { config: { private: true } }));
+    await closeClients(b.client);
   });
 });
 

@@ -325,7 +325,7 @@ describe('notification taps', () => {
     act(() => mockTaps.listener!(messageTap('n1')));
     expect(router.getPathname()).toBe('/sanctuary-chat/m2');
     expect(router.getSearchParams()).toEqual({ id: 'm2', displayName: 'Dani', archetype: '' });
-    expect(screen.getByText('Chat')).toBeTruthy();
+    expect(screen.getByText('Dani')).toBeTruthy();
 
     act(() => testRouter.back());
     act(() => mockTaps.listener!(messageTap('n1')));

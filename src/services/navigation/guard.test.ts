@@ -122,15 +122,13 @@ describe('decideRoute', () => {
         ['/onboarding/gender-gate', null],
         ['/legal/terms', null],
       ] as const
-    ).map(
-      ([path, target]): Row => [
-        `the gate not passed, at ${path}`,
-        signedIn(profileOf({ accepted_code_of_honor: false, display_name: '' })),
-        path,
-        {},
-        target,
-      ],
-    ),
+    ).map(([path, target]): Row => [
+      `the gate not passed, at ${path}`,
+      signedIn(profileOf({ accepted_code_of_honor: false, display_name: '' })),
+      path,
+      {},
+      target,
+    ]),
 
     // no row yet
     ['no row, profile not answered yet', signedIn(null, { profileResolved: false }), '/', {}, null],

@@ -1,0 +1,146 @@
+import { newerFirst, reduceMessages, type ChatMessage, type ListAction } from './messageList';
+
+const ME = 'me';
+const HIM = 'him';
+
+const row = (id: string, at: number, patch: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  connection_id: 'c1',
+  text: id,
+  sender_id: HIM,
+  created_at: new Date(Date.UTC(2026, 0, 1, 12, 0, at)).toISOString(),
+  read: false,
+  client_nonce: null,
+  ...patch,
+});
+const mine = (id: string, at: number, nonce: string | null, patch: Partial<ChatMessage> = {}) =>
+  row(id, at, { sender_id: ME, client_nonce: nonce, ...patch });
+const pending = (nonce: string, at: number) => mine(`temp_${at}`, at, nonce);
+
+const ids = (list: readonly ChatMessage[]) => list.map((m) => m.id);
+
+type Case = [string, ChatMessage[], ListAction, string[]];
+
+test.each<Case>([
+  [
+    'opening takes the page, newest first',
+    [row('x', 1)],
+    { type: 'opened', rows: [row('b', 2), row('a', 1)] },
+    ['b', 'a'],
+  ],
+  [
+    'opening drops a second copy of a row',
+    [],
+    { type: 'opened', rows: [row('b', 2), row('b', 2), row('a', 1)] },
+    ['b', 'a'],
+  ],
+  [
+    'an older page goes after the oldest, without rows already held',
+    [row('c', 3), row('b', 2)],
+    { type: 'older', rows: [row('b', 2), row('a', 1)] },
+    ['c', 'b', 'a'],
+  ],
+  [
+    'a send puts its pending item at the head',
+    [row('a', 1)],
+    { type: 'sent', item: pending('n1', 5) },
+    ['temp_5', 'a'],
+  ],
+  [
+    'its answer replaces the pending item in place',
+    [row('b', 6), pending('n1', 5), row('a', 1)],
+    { type: 'stored', row: mine('s1', 5, 'n1') },
+    ['b', 's1', 'a'],
+  ],
+  [
+    'a live row of his own send pairs by nonce, not by being the only pending one',
+    [pending('n1', 5), pending('n2', 4)],
+    { type: 'live', row: mine('s2', 4, 'n2') },
+    ['temp_5', 's2'],
+  ],
+  [
+    'a live row of his own from another device is added at the head',
+    [pending('n1', 5)],
+    { type: 'live', row: mine('s9', 6, 'other') },
+    ['s9', 'temp_5'],
+  ],
+  [
+    'a live row already shown changes nothing',
+    [mine('s1', 5, 'n1')],
+    { type: 'live', row: mine('s1', 5, 'n1') },
+    ['s1'],
+  ],
+  [
+    'an answer after the live row leaves one item, the stored one',
+    [mine('s1', 5, 'n1'), pending('n1', 5)],
+    { type: 'stored', row: mine('s1', 5, 'n1') },
+    ['s1'],
+  ],
+  [
+    'an answer for an item no longer listed adds nothing',
+    [row('a', 1)],
+    { type: 'stored', row: mine('s1', 5, 'n1') },
+    ['a'],
+  ],
+  [
+    'a partner row arrives at the head',
+    [row('a', 1)],
+    { type: 'live', row: row('b', 2) },
+    ['b', 'a'],
+  ],
+  [
+    'a re-read merges by time, keeps pending items and live arrivals, drops duplicates',
+    [pending('n1', 9), row('live', 8), row('b', 2)],
+    { type: 'reread', rows: [row('away', 7), row('b', 2), row('a', 1)] },
+    ['temp_9', 'live', 'away', 'b', 'a'],
+  ],
+  [
+    'a message stored while he was away, whose item is still pending, shows once',
+    [pending('n1', 5), row('a', 1)],
+    { type: 'reread', rows: [mine('s1', 5, 'n1'), row('a', 1)] },
+    ['s1', 'a'],
+  ],
+  [
+    'rows sharing a time keep one order by id',
+    [],
+    { type: 'reread', rows: [row('a', 3), row('c', 3), row('b', 3)] },
+    ['c', 'b', 'a'],
+  ],
+])('%s', (_name, list, action, expected) => {
+  const next = reduceMessages(list, action);
+  expect(ids(next)).toEqual(expected);
+  expect(new Set(ids(next)).size).toBe(next.length);
+});
+
+describe('read marks', () => {
+  test('the partner reading turns only stored messages of the member read', () => {
+    const list = [
+      pending('n1', 9),
+      mine('s2', 8, 'n2', { id: 's2' }),
+      row('h', 7),
+      mine('s1', 6, null),
+    ];
+    const failed = pending('n3', 5);
+    const next = reduceMessages([...list, failed], { type: 'readByPartner', memberId: ME });
+    expect(next.map((m) => [m.id, m.read])).toEqual([
+      ['temp_9', false],
+      ['s2', true],
+      ['h', false],
+      ['s1', true],
+      ['temp_5', false],
+    ]);
+  });
+
+  test('nothing to mark leaves the same list', () => {
+    const list = [mine('s1', 6, null, { read: true })];
+    expect(reduceMessages(list, { type: 'readByPartner', memberId: ME })).toBe(list);
+  });
+});
+
+test('newest first by time, then by id', () => {
+  expect([row('a', 1), row('b', 2), row('c', 2)].sort(newerFirst).map((m) => m.id)).toEqual([
+    'c',
+    'b',
+    'a',
+  ]);
+});

@@ -1,0 +1,116 @@
+// Every change of the chat's message list, as one pure reducer. The list is newest first; pending
+// items (sent from this screen, not yet stored) carry an id beginning "temp_" and their nonce.
+// No two items ever share an id or a nonce: a stored row takes the place of the pending item
+// with its nonce, wherever it comes from.
+import type { ChatMessage } from '../services/connections';
+
+export type { ChatMessage };
+
+export const PENDING_PREFIX = 'temp_';
+
+export const isPending = (m: Pick<ChatMessage, 'id'>) => m.id.startsWith(PENDING_PREFIX);
+
+export type ListAction =
+  /** The opening page: the list becomes it. */
+  | { type: 'opened'; rows: readonly ChatMessage[] }
+  /** An older page, appended after the oldest item. */
+  | { type: 'older'; rows: readonly ChatMessage[] }
+  /** The newest page read again (a return, a rejoin): merged by time. */
+  | { type: 'reread'; rows: readonly ChatMessage[] }
+  /** A send from this screen: a pending item at the head. */
+  | { type: 'sent'; item: ChatMessage }
+  /** The stored row of a send or a retry, from its answer or from the live feed. */
+  | { type: 'stored'; row: ChatMessage }
+  /** A row of the live feed. */
+  | { type: 'live'; row: ChatMessage }
+  /** The partner has read: the member's own stored messages turn read. */
+  | { type: 'readByPartner'; memberId: string };
+
+const time = (m: ChatMessage) => {
+  const t = Date.parse(m.created_at);
+  return Number.isNaN(t) ? 0 : t;
+};
+
+/** Newest first by (created_at, id): a stable order also for rows that share a time. */
+export function newerFirst(a: ChatMessage, b: ChatMessage): number {
+  return time(b) - time(a) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+/** Puts a stored row in place of the item it confirms (same nonce), or reports none. */
+function replacePending(list: readonly ChatMessage[], row: ChatMessage): ChatMessage[] | null {
+  if (!row.client_nonce) return null;
+  const at = list.findIndex((m) => isPending(m) && m.client_nonce === row.client_nonce);
+  if (at < 0) return null;
+  const next = [...list];
+  next[at] = row;
+  return next;
+}
+
+/** The rows of a page once: later copies of an id or a nonce are dropped. */
+function unique(rows: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set<string>();
+  const nonces = new Set<string>();
+  return rows.filter((m) => {
+    if (ids.has(m.id) || (m.client_nonce && nonces.has(m.client_nonce))) return false;
+    ids.add(m.id);
+    if (m.client_nonce) nonces.add(m.client_nonce);
+    return true;
+  });
+}
+
+export function reduceMessages(
+  list: readonly ChatMessage[],
+  action: ListAction,
+): readonly ChatMessage[] {
+  switch (action.type) {
+    case 'opened':
+      return unique(action.rows);
+
+    case 'older': {
+      const ids = new Set(list.map((m) => m.id));
+      const nonces = new Set(list.flatMap((m) => (m.client_nonce ? [m.client_nonce] : [])));
+      const fresh = unique(action.rows).filter(
+        (r) => !ids.has(r.id) && !(r.client_nonce && nonces.has(r.client_nonce)),
+      );
+      return fresh.length ? [...list, ...fresh] : list;
+    }
+
+    case 'reread': {
+      const rows = unique(action.rows);
+      const rowIds = new Set(rows.map((r) => r.id));
+      const rowNonces = new Set(rows.flatMap((r) => (r.client_nonce ? [r.client_nonce] : [])));
+      // A pending item whose row was stored meanwhile gives way to that row.
+      const kept = list.filter(
+        (m) =>
+          !rowIds.has(m.id) && !(isPending(m) && m.client_nonce && rowNonces.has(m.client_nonce)),
+      );
+      return [...kept, ...rows].sort(newerFirst);
+    }
+
+    case 'sent':
+      return [action.item, ...list];
+
+    case 'stored':
+    case 'live': {
+      const { row } = action;
+      if (list.some((m) => m.id === row.id)) {
+        // Already shown: a pending twin left over (the live row came first) goes.
+        const twin = row.client_nonce
+          ? list.findIndex((m) => isPending(m) && m.client_nonce === row.client_nonce)
+          : -1;
+        return twin < 0 ? list : list.filter((_, i) => i !== twin);
+      }
+      const replaced = replacePending(list, row);
+      if (replaced) return replaced;
+      return action.type === 'live' ? [row, ...list] : list;
+    }
+
+    case 'readByPartner': {
+      if (!list.some((m) => m.sender_id === action.memberId && !m.read && !isPending(m)))
+        return list;
+      return list.map((m) =>
+        m.sender_id === action.memberId && !m.read && !isPending(m) ? { ...m, read: true } : m,
+      );
+    }
+  }
+}
