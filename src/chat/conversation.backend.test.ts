@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { member, type Member } from '../../supabase/tests/members';
-import { adminQuery, getTestBackend } from '../../local-backend/testing';
+import { adminQuery, closeClients, getTestBackend } from '../../local-backend/testing';
 import { Conversation, type ConversationState } from './conversation';
 import type { DraftStore } from './drafts';
 
@@ -62,6 +62,17 @@ async function say(c: Conversation, text: string) {
 let avi: Member;
 let ben: Member;
 
+// realtime-js leaves a 10-second timer behind every push nobody answers (a broadcast without
+// ack, a leave after the socket went): unref'd, they no longer keep the worker alive after the run.
+const realSetTimeout = global.setTimeout;
+beforeAll(() => {
+  global.setTimeout = ((...args: Parameters<typeof setTimeout>) =>
+    realSetTimeout(...args).unref()) as typeof setTimeout;
+});
+afterAll(() => {
+  global.setTimeout = realSetTimeout;
+});
+
 beforeAll(async () => {
   [avi, ben] = await Promise.all([member('Avi'), member('Ben')]);
 });
@@ -114,13 +125,13 @@ test('a send whose answer is lost is retried without storing the message twice',
   const client = createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { fetch: lossy, headers: { Authorization: `Bearer ${avi.session.access_token}` } },
-    realtime: { transport: WebSocket as never },
+    realtime: { transport: WebSocket as never, disconnectOnEmptyChannelsAfterMs: 600000 },
   });
   client.realtime.setAuth(avi.session.access_token);
   const a = chat(avi, ben, client);
   await until(a, (s) => s.connectionId !== null, 'the opening');
-  // The live feed would mend the item by itself; this device has no channel.
-  await client.removeAllChannels();
+  // The live feed would mend the item by itself: this device's channel goes.
+  a.onAppState('background');
 
   await say(a, 'did this arrive?');
   const failed = a.getSnapshot().messages[0];
@@ -133,7 +144,7 @@ test('a send whose answer is lost is retried without storing the message twice',
     failed.client_nonce,
   ]);
   expect(rows).toHaveLength(1);
-  await client.realtime.disconnect();
+  await closeClients(client);
 });
 
 test('what the partner sent while the channel was down shows after the rejoin, once', async () => {
