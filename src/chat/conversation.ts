@@ -62,6 +62,8 @@ export type ConversationDeps = {
   haptics?: { selection(): void; light(): void };
   now?: () => number;
   random?: () => number;
+  /** The shared details in Hebrew (their `_he` lists). */
+  hebrew?: boolean;
 };
 
 type AppStateName = 'active' | 'background' | 'inactive' | string;
@@ -665,8 +667,9 @@ export class Conversation {
       });
       if (error || !data) return;
       const lists = data as Record<string, unknown>;
+      const suffix = this.deps.hebrew ? '_he' : '';
       const first = ['value_names', 'experience_names', 'intent_names']
-        .map((k) => lists[k])
+        .map((k) => lists[`${k}${suffix}`] ?? lists[k])
         .find((v): v is string[] => Array.isArray(v) && v.length > 0);
       this.set({ alignedOn: first ? String(first[0]) : null });
     } catch {

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import * as secureStore from '../auth/secureStore';
 import { getSupabase } from '../auth/supabase';
 import { selection, light } from '../kit/haptics';
+import { IS_HEBREW } from '../locale/language';
 import { reportError } from '../services/crashReporter';
 import { setActiveChatPartner } from '../services/push';
 import { Conversation, type ConversationState } from './conversation';
@@ -39,6 +40,7 @@ export function useConversation(
             report: (error) => reportError(error),
             setActiveChatPartner,
             haptics: { selection, light },
+            hebrew: IS_HEBREW,
           })
         : IDLE,
     // The names passed are only a first guess; the opening follows the two ids alone.

@@ -57,9 +57,10 @@ test('a conversation opened, stealthed, lifted and trusted through the services'
   expect(await getStealthList()).toEqual([]);
 
   expect(await canAwardTrust(ben.userId)).toEqual({ allowed: true, hours_until_available: 0 });
+  // Their talk today has earned each an engagement point already.
   expect(await awardTrust(ben.userId)).toEqual({
     success: true,
-    new_score: 1,
+    new_score: 2,
     hours_until_available: 0,
   });
   expect(await awardTrust(ben.userId)).toEqual({
@@ -68,9 +69,9 @@ test('a conversation opened, stealthed, lifted and trusted through the services'
     reason: 'cooldown_active',
     hours_until_available: 24,
   });
-  expect(await getTrustBreakdown(ben.userId)).toEqual({ total: 1, explicit: 1, engagement: 0 });
+  expect(await getTrustBreakdown(ben.userId)).toEqual({ total: 2, explicit: 1, engagement: 1 });
   as(ben);
-  expect(await getTrustGrewToday(ben.userId)).toBe(1);
+  expect(await getTrustGrewToday(ben.userId)).toBe(2);
   expect(await reportUser(ben.userId, avi.userId, 'other')).toEqual({ success: true });
   expect(await reportUser(avi.userId, ben.userId, 'other')).toEqual({ success: false });
 });

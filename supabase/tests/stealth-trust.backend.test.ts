@@ -250,9 +250,10 @@ describe('trust', () => {
       hours_until_available: 0,
     });
 
+    // Talking today has already earned each of them one engagement point.
     expect(await award(g, r)).toEqual({
       success: true,
-      new_score: 1,
+      new_score: 2,
       reason: null,
       hours_until_available: 0,
     });
@@ -269,29 +270,33 @@ describe('trust', () => {
     });
 
     // The receiver may still trust the giver: the cooldown is per giver and receiver.
-    expect(await award(r, g)).toMatchObject({ success: true, new_score: 1 });
+    expect(await award(r, g)).toMatchObject({ success: true, new_score: 2 });
 
     const [profile] = await adminQuery(
       'select trust_count from only public.profiles where id = $1',
       [r.userId],
     );
-    expect(profile.trust_count).toBe(1);
+    expect(profile.trust_count).toBe(2);
     const today = new Date().toISOString().slice(0, 10);
     const own = await r.client
       .from('trust_point_log')
-      .select('points')
+      .select('points, source')
       .eq('user_id', r.userId)
-      .eq('log_date', today);
-    expect(own.data).toEqual([{ points: 1 }]);
+      .eq('log_date', today)
+      .order('source');
+    expect(own.data).toEqual([
+      { points: 1, source: 'engagement' },
+      { points: 1, source: 'explicit' },
+    ]);
     const others = await g.client.from('trust_point_log').select('points').eq('user_id', r.userId);
     expect(others.data).toEqual([]);
 
-    expect(await breakdown(g, r)).toEqual({ total: 1, explicit: 1, engagement: 0 });
+    expect(await breakdown(g, r)).toEqual({ total: 2, explicit: 1, engagement: 1 });
     await adminQuery(
       `update only public.profiles set trust_count = trust_count + 2 where id = $1`,
       [r.userId],
     );
-    expect(await breakdown(r, r)).toEqual({ total: 3, explicit: 1, engagement: 2 });
+    expect(await breakdown(r, r)).toEqual({ total: 4, explicit: 1, engagement: 3 });
 
     // 19 and a half hours later, 5 hours are left (whole hours, rounded up); after 24, allowed.
     await adminQuery(
@@ -307,7 +312,7 @@ describe('trust', () => {
       `update public.trust_awards set created_at = created_at - interval '5 hours' where giver_id = $1`,
       [g.userId],
     );
-    expect(await award(g, r)).toMatchObject({ success: true, new_score: 4 });
+    expect(await award(g, r)).toMatchObject({ success: true, new_score: 5 });
   });
 
   test('two awards at once count once', async () => {
@@ -319,9 +324,12 @@ describe('trust', () => {
       'select trust_count from only public.profiles where id = $1',
       [r.userId],
     );
-    expect(profile.trust_count).toBe(1);
+    expect(profile.trust_count).toBe(2);
     expect(
-      await adminQuery('select 1 from public.trust_point_log where user_id = $1', [r.userId]),
+      await adminQuery(
+        `select 1 from public.trust_point_log where user_id = $1 and source = 'explicit'`,
+        [r.userId],
+      ),
     ).toHaveLength(1);
   });
 
