@@ -79,6 +79,8 @@ export class Conversation {
   /** The return from the background has re-read already: the new channel's join need not. */
   private rejoinReadDone = false;
   private closed = false;
+  /** Out of the channel while a personal stealth just placed stands (until an undo). */
+  private held = false;
   private appState: AppStateName = 'active';
   private lastFailedText = '';
   private publishedTyping: boolean | null = null;
@@ -295,7 +297,7 @@ export class Conversation {
 
   private joinChannel(): void {
     const { connectionId } = this.state;
-    if (!connectionId || this.closed) return;
+    if (!connectionId || this.closed || this.held) return;
     this.leaveChannel();
     const run = ++this.joinRun;
     void this.leaving.then(() => {
@@ -428,6 +430,21 @@ export class Conversation {
     ) {
       this.lastFailedText = '';
     }
+  }
+
+  /** A personal stealth was placed: the channel is left at once and not joined again. */
+  hold(): void {
+    this.held = true;
+    this.leaveChannel();
+  }
+
+  /** The stealth was lifted: the conversation joins its channel again. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    void this.rereadNewest();
+    this.rejoinReadDone = true;
+    this.joinChannel();
   }
 
   setAtNewestEnd(atNewestEnd: boolean): void {
