@@ -153,3 +153,56 @@ export async function onboardingOf(phone: Phone): Promise<OnboardedRow | undefin
   );
   return rows[0];
 }
+
+/** The two members' conversation, as the open-chat procedure made it. */
+export async function connectionOf(a: string, b: string): Promise<string> {
+  const rows = await adminQuery<{ id: string }>(
+    `select id from public.connections
+      where least(user_id_1, user_id_2) = least($1::uuid, $2::uuid)
+        and greatest(user_id_1, user_id_2) = greatest($1::uuid, $2::uuid)`,
+    [a, b],
+  );
+  if (!rows[0]) throw new Error('the two members have no conversation');
+  return rows[0].id;
+}
+
+/** n messages each way, as if the two had talked earlier. */
+export async function seedExchange(connectionId: string, a: string, b: string, n: number) {
+  await adminQuery(
+    `insert into public.messages (connection_id, sender_id, text)
+     select $1, s, 'earlier ' || g from unnest(array[$2::uuid, $3::uuid]) s, generate_series(1, $4::int) g`,
+    [connectionId, a, b, n],
+  );
+}
+
+/** Whether the stored message with this text is hidden from its recipient. */
+export async function hiddenFromRecipient(text: string): Promise<boolean | undefined> {
+  const rows = await adminQuery<{ hidden: boolean }>(
+    `select exists (select 1 from private.hidden_messages h where h.message_id = m.id) as hidden
+       from public.messages m where m.text = $1`,
+    [text],
+  );
+  return rows[0]?.hidden;
+}
+
+/** A conversation of n messages, alternating senders, one second apart, oldest first. */
+export async function seedConversation(a: string, b: string, n: number): Promise<string> {
+  const [conn] = await adminQuery<{ id: string }>(
+    `insert into public.connections (user_id_1, user_id_2, status, initiated_by, accepted_at)
+     values ($1, $2, 'connected', $1, now()) returning id`,
+    [a, b],
+  );
+  await adminQuery(
+    `insert into public.messages (connection_id, sender_id, text)
+     select $1, case when g % 2 = 0 then $2::uuid else $3::uuid end, 'bulk ' || g
+     from generate_series(1, $4::int) g`,
+    [conn.id, a, b, n],
+  );
+  // The backend stamps each row with the time of its insert: spread them out, oldest first.
+  await adminQuery(
+    `update public.messages set created_at = now() - make_interval(secs => $2::int - substr(text, 6)::int)
+     where connection_id = $1`,
+    [conn.id, n],
+  );
+  return conn.id;
+}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { TextTable } from '../../src/locale/en';
 import { PHONE_VIEWPORT } from './browser';
@@ -28,6 +28,8 @@ export type JourneyContext = {
   shot(screen: string, options?: ShotOptions): Promise<void>;
   /** Names what the journey is doing now, for the failure message. */
   step(label: string): void;
+  /** A second member's phone: a page of its own browser context, in the same language. */
+  another(name: string): Promise<JourneyContext>;
 };
 
 export type Journey = {
@@ -71,13 +73,17 @@ export async function runJourney(
   const dir = path.join(shotsDir, journey.slug);
   fs.mkdirSync(dir, { recursive: true });
 
-  const context = await browser.newContext({
-    locale: BROWSER_LOCALE[lang],
-    viewport: PHONE_VIEWPORT,
-    colorScheme: 'dark',
-    serviceWorkers: 'block',
-  });
-  try {
+  const contexts: BrowserContext[] = [];
+  const hebrew = lang === 'he';
+
+  async function makeContext(prefix: string): Promise<JourneyContext> {
+    const context = await browser.newContext({
+      locale: BROWSER_LOCALE[lang],
+      viewport: PHONE_VIEWPORT,
+      colorScheme: 'dark',
+      serviceWorkers: 'block',
+    });
+    contexts.push(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15000);
     page.on('pageerror', (error) => result.pageErrors.push(error.stack ?? error.message));
@@ -93,8 +99,6 @@ export async function runJourney(
         `request failed: ${request.url()} (${request.failure()?.errorText})`,
       ),
     );
-
-    const hebrew = lang === 'he';
     const ctx: JourneyContext = {
       page,
       lang,
@@ -106,7 +110,7 @@ export async function runJourney(
       shot: async (screen, options = {}) => {
         const file = path.join(
           dir,
-          `${lang}-${String(result.shots.length + 1).padStart(2, '0')}-${screen}.png`,
+          `${lang}-${String(result.shots.length + 1).padStart(2, '0')}-${prefix}${screen}.png`,
         );
         await page.screenshot({ path: file });
         result.shots.push(file);
@@ -119,9 +123,15 @@ export async function runJourney(
         }
       },
       step: (label) => {
-        result.step = label;
+        result.step = prefix ? `${prefix}${label}` : label;
       },
+      another: (name) => makeContext(`${name}-`),
     };
+    return ctx;
+  }
+
+  try {
+    const ctx = await makeContext('');
 
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
@@ -140,7 +150,7 @@ export async function runJourney(
     result.ok = true;
   } catch (error) {
     result.error = error instanceof Error ? error.message : String(error);
-    const page = context.pages()[0];
+    const page = contexts[0]?.pages()[0];
     if (page) {
       const file = path.join(dir, `${lang}-FAILED.png`);
       await page.screenshot({ path: file, timeout: 5000 }).then(
@@ -149,7 +159,7 @@ export async function runJourney(
       );
     }
   } finally {
-    await context.close().catch(() => {});
+    await Promise.all(contexts.map((c) => c.close().catch(() => {})));
     result.ms = Date.now() - started;
   }
   return result;

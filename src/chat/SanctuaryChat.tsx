@@ -315,6 +315,7 @@ export default function SanctuaryChat() {
         inverted
         data={state.messages as ChatMessage[]}
         // The nonce names a message from its send on, so confirming it redraws nothing.
+        testID="chat-list"
         keyExtractor={(m) => m.client_nonce ?? m.id}
         renderItem={renderItem}
         ListHeaderComponent={state.partnerTyping ? <TypingBubble /> : null}

@@ -166,15 +166,19 @@ export class Conversation {
     void this.readAlignedOn();
   }
 
-  stop(): void {
-    if (this.closed) return;
-    // The draft first: it needs the latest text.
+  private storeDraft(): void {
     const keep = this.state.input !== '' ? this.state.input : this.lastFailedText;
     try {
       writeDraft(this.deps.drafts, this.deps.partnerId, keep);
     } catch {
       // a failed store write loses only the draft
     }
+  }
+
+  stop(): void {
+    if (this.closed) return;
+    // The draft first: it needs the latest text.
+    this.storeDraft();
     this.deps.setActiveChatPartner(null);
     this.closed = true;
     this.leaveChannel();
@@ -189,6 +193,8 @@ export class Conversation {
     this.appState = next;
     if (this.closed) return;
     if (next === 'background') {
+      // An app in the background may be ended without closing the screen: the draft is kept now.
+      this.storeDraft();
       this.leaveChannel();
       this.set({ subscribed: false });
     } else if (next === 'active' && previous === 'background') {
