@@ -14,6 +14,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import Reanimated, { ZoomIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -35,6 +36,8 @@ import { useConversation } from './useConversation';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 const COPIED_MS = 1400;
+// Rows that arrive while the chat is open (live, re-read, pending) enter; pages do not.
+const ENTERING = ZoomIn.springify().damping(18).stiffness(260);
 const REPORT_REASONS = ['harassment', 'inappropriate', 'spam', 'impersonation', 'safety', 'other'];
 
 /** Android 15 (API 35) draws behind the keyboard: the screen keeps its height free itself. */
@@ -139,7 +142,10 @@ export default function SanctuaryChat() {
     const pending = isPending(item) && !failed;
     const turn = !label && (!older || older.sender_id !== item.sender_id);
     return (
-      <View style={turn ? styles.turn : null}>
+      <Reanimated.View
+        style={turn ? styles.turn : null}
+        entering={state.knownIds.has(item.id) ? undefined : ENTERING}
+      >
         {label ? (
           <Text allowFontScaling={false} style={styles.dayLabel}>
             {label}
@@ -176,7 +182,7 @@ export default function SanctuaryChat() {
             </Text>
           ) : null}
         </View>
-      </View>
+      </Reanimated.View>
     );
   };
 
@@ -239,12 +245,15 @@ export default function SanctuaryChat() {
         >
           <Ionicons name="arrow-back" size={22} color={OXBLOOD.text} />
         </Pressable>
-        <Crest
-          initials={nameToInitials(name)}
-          size={38}
-          accent
-          online={state.partnerPresent && !state.connecting && !state.partnerTyping}
-        />
+        {/* The same tag as the Beacon's marker of this member, for the transition between them. */}
+        <Reanimated.View sharedTransitionTag={partnerId ? `vessel_${partnerId}` : undefined}>
+          <Crest
+            initials={nameToInitials(name)}
+            size={38}
+            accent
+            online={state.partnerPresent && !state.connecting && !state.partnerTyping}
+          />
+        </Reanimated.View>
         <View style={styles.headerText}>
           <Text
             allowFontScaling={false}
