@@ -23,7 +23,11 @@ export async function signIn(ctx: JourneyContext, phone: Phone): Promise<void> {
   await expectPath(page, '/', 20000);
 }
 
-export async function openChat(ctx: JourneyContext, partnerId: string, name: string): Promise<void> {
+export async function openChat(
+  ctx: JourneyContext,
+  partnerId: string,
+  name: string,
+): Promise<void> {
   ctx.step(`the chat with ${name}`);
   await ctx.open(`/sanctuary-chat/${partnerId}?displayName=${encodeURIComponent(name)}`);
   await ctx.page.locator('[data-testid="chat-input"]').waitFor({ timeout: 20000 });
@@ -98,6 +102,11 @@ export const chat: Journey = {
     await seeText(avi.page, avi.T.chat.stealthModalBody);
     await byRole(avi.page, 'button', avi.T.chat.placeInStealth.toUpperCase()).last().click();
     await avi.page.locator('[data-testid="stealth-undo"]').waitFor();
+    await waitUntil(
+      () => byText(avi.page, avi.T.chat.stealthModalBody).count(),
+      (n) => n === 0,
+      'the confirmation stays over the undo',
+    );
     await avi.shot('stealth-undo');
     // The chat closes by itself five seconds later.
     await expectPath(avi.page, '/brothers', 10000);
