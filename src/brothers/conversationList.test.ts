@@ -102,29 +102,22 @@ describe('the shown list', () => {
       flagged: new Set(extra.flagged ?? []),
     }).map((c) => c.id);
 
-  test.each([
-    ['all', {}, ['a', 'b', 'c', 'd']],
-    ['unread', {}, ['a']],
-    ['trusted: by trust, ties in list order', {}, ['c', 'b', 'd']],
-    ['flagged', { flagged: ['d', 'b'] }, ['b', 'd']],
-    ['a hood', {}, ['c', 'd']],
-    ['a hood that is gone', {}, []],
-    ['all, flagged first', { flagged: ['d'] }, ['d', 'a', 'b', 'c']],
-    ['a query by name', { query: '  BE ' }, ['b']],
-    ['a query by the last message', { query: 'gym' }, ['c']],
-    ['a query by a search hit', { query: 'plan', hits: ['a'] }, ['a']],
-  ] as const)('%s', (name, extra, ids) => {
-    const filter = name.startsWith('trusted')
-      ? 'trusted'
-      : name === 'a hood'
-        ? 'h1'
-        : name === 'a hood that is gone'
-          ? 'h9'
-          : name.startsWith('all') || name.startsWith('a query')
-            ? 'all'
-            : name;
+  type Row = [string, Filter, { query?: string; hits?: string[]; flagged?: string[] }, string[]];
+  test.each<Row>([
+    ['all', 'all', {}, ['a', 'b', 'c', 'd']],
+    ['unread', 'unread', {}, ['a']],
+    ['trusted: by trust, ties in list order', 'trusted', {}, ['c', 'b', 'd']],
+    ['flagged', 'flagged', { flagged: ['d', 'b'] }, ['b', 'd']],
+    ['a hood', 'h1', {}, ['c', 'd']],
+    ['a hood that is gone', 'h9', {}, []],
+    ['all, flagged first', 'all', { flagged: ['d'] }, ['d', 'a', 'b', 'c']],
+    ['a query by name', 'all', { query: '  BE ' }, ['b']],
+    ['a query by the last message', 'all', { query: 'gym' }, ['c']],
+    ['a query by a search hit', 'all', { query: 'plan', hits: ['a'] }, ['a']],
+  ])('%s', (_name, filter, extra, ids) => {
     expect(shown(filter, extra)).toEqual(ids);
   });
+});
 });
 
 test.each([
