@@ -118,7 +118,6 @@ describe('the shown list', () => {
     expect(shown(filter, extra)).toEqual(ids);
   });
 });
-});
 
 test.each([
   ['30 seconds ago', 30e3, 'Just now'],
