@@ -206,3 +206,11 @@ export async function seedConversation(a: string, b: string, n: number): Promise
   );
   return conn.id;
 }
+
+/** A message stored as if its sender had sent it. */
+export async function messageFrom(connectionId: string, senderId: string, text: string) {
+  await adminQuery(
+    'insert into public.messages (connection_id, sender_id, text) values ($1, $2, $3)',
+    [connectionId, senderId, text],
+  );
+}

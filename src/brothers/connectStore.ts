@@ -77,6 +77,14 @@ export class ConnectStore {
   start(): void {
     void this.load();
     void this.loadHoods();
+    try {
+      this.join();
+    } catch (failure) {
+      this.deps.report(failure);
+    }
+  }
+
+  private join(): void {
     const channel = this.deps.client
       .channel('connect_screen_updates')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'connections' }, () => {
@@ -103,8 +111,19 @@ export class ConnectStore {
     if (this.now() - this.lastLoadAt >= RELOAD_AFTER_MS) void this.load();
   }
 
-  /** Only the newest-started load applies its answer. */
+  /** Only the newest-started load applies its answer; an unexpected failure counts as a failed read. */
   async load(): Promise<void> {
+    const run = this.loadRun + 1;
+    try {
+      await this.loadOnce();
+    } catch (failure) {
+      if (run !== this.loadRun) return;
+      this.deps.report(failure);
+      this.set({ loading: false, ...(this.listedAny ? {} : { error: true }) });
+    }
+  }
+
+  private async loadOnce(): Promise<void> {
     const { client, memberId } = this.deps;
     const run = ++this.loadRun;
     this.set({ error: false });
@@ -249,6 +268,14 @@ export class ConnectStore {
   }
 
   async loadHoods(): Promise<void> {
+    try {
+      await this.loadHoodsOnce();
+    } catch {
+      // the hoods stay as they were
+    }
+  }
+
+  private async loadHoodsOnce(): Promise<void> {
     const { client, memberId } = this.deps;
     const { data, error } = await client
       .from('conversation_lists')

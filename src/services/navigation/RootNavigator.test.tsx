@@ -416,9 +416,11 @@ describe('the tab layout', () => {
     expect(labelColor('tab-beacon', 'Beacon')).toBe(OXBLOOD.accent);
     expect(labelColor('tab-brothers', 'Brothers')).toBe(OXBLOOD.faint);
     expect(labelColor('tab-you', 'You')).toBe(OXBLOOD.faint);
+    // The Brothers tab is built; Beacon and You still show their placeholders.
+    expect(screen.getByTestId('brothers-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(
       screen.getAllByTestId('placeholder-screen', { includeHiddenElements: true }),
-    ).toHaveLength(3);
+    ).toHaveLength(2);
     expect(screen.queryByText('Brotherhood', { includeHiddenElements: true })).toBeNull();
 
     act(() => appRouter.navigate('/(tabs)/brotherhood'));

@@ -1,0 +1,72 @@
+import { byRole, checkEqual, expectPath, seeText, waitUntil } from '../lib/checks';
+import {
+  connectionOf,
+  messageFrom,
+  newPhone,
+  seedConversation,
+  seedOnboardedMember,
+} from '../lib/fixtures';
+import type { Journey } from '../lib/harness';
+import { signIn } from './chat';
+
+export const brothers: Journey = {
+  name: 'the Brothers tab: a new message moves its conversation up with its count; opening it clears the count',
+  slug: 'brothers',
+  async run(ctx) {
+    const { page, T, hebrew } = ctx;
+    const names = hebrew ? ['אבי', 'בן', 'כל'] : ['Avi', 'Ben', 'Cal'];
+    const phone = newPhone();
+    const [avi, ben, cal] = await Promise.all([
+      seedOnboardedMember(phone, names[0]),
+      seedOnboardedMember(newPhone(), names[1]),
+      seedOnboardedMember(newPhone(), names[2]),
+    ]);
+    const withBen = await seedConversation(avi, ben, 2);
+    await seedConversation(avi, cal, 2);
+    await messageFrom(await connectionOf(avi, cal), cal, hebrew ? 'נתראה מחר' : 'see you tomorrow');
+    await signIn(ctx, phone);
+
+    ctx.step('the Brothers tab');
+    await byRole(page, 'tab', T.tabs.brothers).click();
+    await expectPath(page, '/brothers');
+    const rows = page.locator('[data-testid^="conversation-"]').filter({ visible: true });
+    await waitUntil(
+      () => rows.count(),
+      (n) => n === 2,
+      'the two conversations are not listed',
+    );
+    const order = async () =>
+      Promise.all((await rows.all()).map((r) => r.getAttribute('aria-label')));
+    await waitUntil(
+      order,
+      (labels) => (labels[0] ?? '').startsWith(names[2]),
+      'the newest conversation is not first',
+    );
+    await ctx.shot('brothers');
+
+    ctx.step('a new message moves its conversation to the top with its count');
+    const text = hebrew ? 'אתה בא הערב?' : 'coming tonight?';
+    await messageFrom(withBen, ben, text);
+    const unreadWord = hebrew ? 'לא נקראו' : 'unread';
+    await waitUntil(
+      order,
+      (labels) => (labels[0] ?? '').startsWith(`${names[1]}, 2 ${unreadWord}`),
+      'the conversation did not move up with its count',
+    );
+    await seeText(page, text);
+    await ctx.shot('brothers-new-message');
+
+    ctx.step('opening it clears the count');
+    await rows.first().click();
+    await expectPath(page, `/sanctuary-chat/${ben}`, 15000);
+    await seeText(page, text);
+    await byRole(page, 'button', T.common.back).click();
+    await expectPath(page, '/brothers');
+    await waitUntil(
+      order,
+      (labels) => (labels[0] ?? '').startsWith(names[1]) && !(labels[0] ?? '').includes(unreadWord),
+      'the count is still shown',
+    );
+    checkEqual((await order()).length, 2, 'conversations listed');
+  },
+};
