@@ -178,3 +178,19 @@ export async function reloadSchemaCache(): Promise<void> {
     await adminQuery(`drop function if exists public.${name}()`);
   }
 }
+
+/**
+ * For suites that drive realtime-js directly: it leaves a 10-second timer behind every push
+ * nobody answers (a broadcast without ack, a leave after the socket went); unref'd for the
+ * suite, they no longer keep the worker alive after the run.
+ */
+export function unrefTimersDuringSuite(): void {
+  const realSetTimeout = global.setTimeout;
+  beforeAll(() => {
+    global.setTimeout = ((...args: Parameters<typeof setTimeout>) =>
+      realSetTimeout(...args).unref()) as typeof setTimeout;
+  });
+  afterAll(() => {
+    global.setTimeout = realSetTimeout;
+  });
+}

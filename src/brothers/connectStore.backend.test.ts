@@ -1,3 +1,4 @@
+import { unrefTimersDuringSuite } from '../../local-backend/testing';
 import { member, openChat, send, type Member } from '../../supabase/tests/members';
 import { ConnectStore, type ConnectState } from './connectStore';
 
@@ -8,16 +9,7 @@ jest.mock('../auth/supabase', () => ({
   },
 }));
 
-// realtime-js leaves a 10-second timer behind pushes nobody answers; unref'd they do not keep
-// the worker alive.
-const realSetTimeout = global.setTimeout;
-beforeAll(() => {
-  global.setTimeout = ((...args: Parameters<typeof setTimeout>) =>
-    realSetTimeout(...args).unref()) as typeof setTimeout;
-});
-afterAll(() => {
-  global.setTimeout = realSetTimeout;
-});
+unrefTimersDuringSuite();
 
 async function until(s: ConnectStore, done: (st: ConnectState) => boolean, what: string) {
   const deadline = Date.now() + 10000;

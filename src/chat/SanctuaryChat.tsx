@@ -33,6 +33,7 @@ import { isPending, type ChatMessage } from './messageList';
 import { trustButtonLabel } from './trustLabel';
 import { useChatSafety } from './useChatSafety';
 import { useConversation } from './useConversation';
+import { backOr } from '../lib/navigation';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 const COPIED_MS = 1400;
@@ -219,8 +220,7 @@ export default function SanctuaryChat() {
   const back = () => {
     light();
     Keyboard.dismiss();
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/brothers');
+    backOr(router, '/(tabs)/brothers');
   };
 
   const thanks = () =>

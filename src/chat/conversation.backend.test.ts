@@ -3,7 +3,12 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { member, type Member } from '../../supabase/tests/members';
-import { adminQuery, closeClients, getTestBackend } from '../../local-backend/testing';
+import {
+  adminQuery,
+  closeClients,
+  getTestBackend,
+  unrefTimersDuringSuite,
+} from '../../local-backend/testing';
 import { Conversation, type ConversationState } from './conversation';
 import type { DraftStore } from './drafts';
 
@@ -62,16 +67,7 @@ async function say(c: Conversation, text: string) {
 let avi: Member;
 let ben: Member;
 
-// realtime-js leaves a 10-second timer behind every push nobody answers (a broadcast without
-// ack, a leave after the socket went): unref'd, they no longer keep the worker alive after the run.
-const realSetTimeout = global.setTimeout;
-beforeAll(() => {
-  global.setTimeout = ((...args: Parameters<typeof setTimeout>) =>
-    realSetTimeout(...args).unref()) as typeof setTimeout;
-});
-afterAll(() => {
-  global.setTimeout = realSetTimeout;
-});
+unrefTimersDuringSuite();
 
 beforeAll(async () => {
   [avi, ben] = await Promise.all([member('Avi'), member('Ben')]);

@@ -14,6 +14,7 @@ import {
 } from '../services/trust';
 import type { Conversation } from './conversation';
 import { stealthErrorKey } from './trustLabel';
+import { backOr } from '../lib/navigation';
 
 export const UNDO_SECONDS = 5;
 export const NOTICE_MS = 4000;
@@ -156,8 +157,7 @@ export function useChatSafety(opts: {
         stopTicking();
         setCountdown(0);
         Keyboard.dismiss();
-        if (router.canGoBack()) router.back();
-        else router.replace('/(tabs)/brothers');
+        backOr(router, '/(tabs)/brothers');
         return;
       }
       left -= 1;

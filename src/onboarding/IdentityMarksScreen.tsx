@@ -14,14 +14,12 @@ import { useMountedRef } from '../lib/useMountedRef';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { archetypeLabelFor, MarkCatalog, MarkPreview } from './MarkCatalog';
 import { updateOwnProfile } from './profileWrites';
+import { backOr } from '../lib/navigation';
 
 const FALLBACK_MARK = 'mentor_circle';
 
 // Opened from the You tab; a deep link has nothing to go back to.
-function leave(router: ReturnType<typeof useRouter>) {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/profile');
-}
+const leave = (router: ReturnType<typeof useRouter>) => backOr(router, '/(tabs)/profile');
 
 /** Where an onboarded member changes his mark: his stored one preselected, shown as the app draws it. */
 export default function IdentityMarksScreen() {

@@ -26,6 +26,7 @@ import { useCooldown } from './useCooldown';
 import { useMountedRef } from '../lib/useMountedRef';
 import { verifyAndEnter, verifyModeOf } from './verifyFlow';
 import { Watermark } from './Watermark';
+import { backOr } from '../lib/navigation';
 
 /** The code entry: checks the SMS code, then writes a new member's first row. */
 export default function PhoneVerification() {
@@ -92,8 +93,7 @@ export default function PhoneVerification() {
   };
 
   const goToDifferentNumber = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/onboarding/verify-choice');
+    backOr(router, '/onboarding/verify-choice');
   };
 
   const resendEnabled = !verifying && cooldown === 0;

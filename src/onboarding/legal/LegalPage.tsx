@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { light } from '../../kit/haptics';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../../theme';
+import { backOr } from '../../lib/navigation';
 
 /** The day both documents took effect. */
 export const LEGAL_EFFECTIVE_DATE = '2026-05-17';
@@ -49,8 +50,7 @@ export function LegalPage({
   const goBack = () => {
     light();
     // Opened straight from a link there is nothing beneath; the start screen routes onwards.
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
+    backOr(router, '/');
   };
 
   return (
