@@ -96,8 +96,11 @@ export const chat: Journey = {
 
     avi.step('a personal stealth, after enough messages');
     await seedExchange(await connectionOf(aviId, benId), aviId, benId, 5);
+    // The header settles once the messages are counted (its trust button changes its width).
+    await byRole(avi.page, 'button', avi.T.chat.iTrustYou).waitFor({ timeout: 15000 });
+    await avi.page.waitForTimeout(300);
     await byRole(avi.page, 'button', avi.T.chat.menuA11y).click();
-    await byRole(avi.page, 'button', avi.T.chat.placeInStealth).click();
+    await byRole(avi.page, 'button', avi.T.chat.placeInStealth).first().click();
     // The confirmation's button (in Hebrew it reads as the options sheet's, fading out behind it).
     await seeText(avi.page, avi.T.chat.stealthModalBody);
     await byRole(avi.page, 'button', avi.T.chat.placeInStealth.toUpperCase()).last().click();
