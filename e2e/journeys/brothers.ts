@@ -1,4 +1,4 @@
-import { byRole, checkEqual, expectPath, seeText, waitUntil } from '../lib/checks';
+import { byRole, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
 import {
   connectionOf,
   messageFrom,
@@ -42,6 +42,7 @@ export const brothers: Journey = {
       (labels) => (labels[0] ?? '').startsWith(names[2]),
       'the newest conversation is not first',
     );
+    await settle(rows.first());
     await ctx.shot('brothers');
 
     ctx.step('a new message moves its conversation to the top with its count');

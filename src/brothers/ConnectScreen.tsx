@@ -34,7 +34,7 @@ import { IS_HEBREW, rtlText } from '../locale/language';
 import { getStealthList } from '../services/connections';
 import { reportError } from '../services/crashReporter';
 import { useOnboardingGate } from '../services/navigation/onboardingGate';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
+import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace, trackAt } from '../theme';
 import { ConnectStore } from './connectStore';
 import {
   filterConversations,
@@ -297,7 +297,7 @@ export default function ConnectScreen() {
             <Text style={styles.none}>{t('brothers.startConversation')}</Text>
           )
         }
-        ListFooterComponent={<View style={{ height: 96 }} />}
+        ListFooterComponent={<View style={{ height: 96 + TAB_BAR_HEIGHT }} />}
       />
     </>
   );
@@ -313,7 +313,7 @@ export default function ConnectScreen() {
           light();
           router.navigate('/(tabs)');
         }}
-        style={styles.fab}
+        style={[styles.fab, { bottom: TAB_BAR_HEIGHT + 18 }]}
       >
         <Ionicons name="create-outline" size={16} color={OXBLOOD.accentInk} />
         <Text style={styles.fabText}>{t('brothers.composeNew')}</Text>
@@ -450,7 +450,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 18,
-    bottom: 18,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

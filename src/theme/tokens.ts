@@ -156,3 +156,6 @@ export const Typography = {
 export const Spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 
 export const BorderRadius = { md: 12, lg: 12, xl: 16, full: 9999 } as const;
+
+/** The tab bar floats over the tab screens, which keep this much free at their bottom. */
+export const TAB_BAR_HEIGHT = 60;

@@ -11,7 +11,7 @@ import {
   TabIcon,
   TAB_ICON_SIZE,
 } from '../../services/navigation/tabIcons';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../../theme';
+import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace } from '../../theme';
 
 export default function TabLayout() {
   const { t } = useTranslation();
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     // The navigator's own border colour is a shorthand that would win over a top colour alone.
     borderColor: OXBLOOD.line2,
     borderTopColor: OXBLOOD.line2,
-    height: 60,
+    height: TAB_BAR_HEIGHT,
     paddingTop: 6,
     paddingBottom: 6,
     elevation: 0,
