@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import {
   ActivityIndicator,
   FlatList,
+  LayoutAnimation,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -36,6 +37,7 @@ import { reportError } from '../services/crashReporter';
 import { useOnboardingGate } from '../services/navigation/onboardingGate';
 import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace, trackAt } from '../theme';
 import { ConnectStore } from './connectStore';
+import { RowCard } from './RowCard';
 import {
   filterConversations,
   formatTimestamp,
@@ -60,6 +62,7 @@ export default function ConnectScreen() {
             getStealthList,
             report: (e) => reportError(e),
             fallbackName: t('beacon.fallbackName'),
+            beforeMove: () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut),
           })
         : null,
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -158,11 +161,10 @@ export default function ConnectScreen() {
     ]
       .filter(Boolean)
       .join(', ');
-    void index;
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
+      <RowCard
+        index={index}
+        label={label}
         testID={`conversation-${item.id}`}
         onPress={() => open(item)}
         style={[styles.row, unread && styles.rowUnread]}
@@ -199,7 +201,7 @@ export default function ConnectScreen() {
             }
           />
         </View>
-      </Pressable>
+      </RowCard>
     );
   };
 

@@ -33,6 +33,8 @@ export type ConnectDeps = {
   report(error: unknown): void;
   fallbackName: string;
   now?: () => number;
+  /** Called before a live message moves a conversation up from below the top (for its animation). */
+  beforeMove?: () => void;
 };
 
 export class ConnectStore {
@@ -92,6 +94,8 @@ export class ConnectStore {
       })
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
         const row = p.new as LastMessage & { connection_id?: string };
+        const at = this.state.list.findIndex((c) => c.id === row.connection_id);
+        if (at > 0) this.deps.beforeMove?.();
         this.set({ list: applyLiveMessage(this.state.list, row, this.deps.memberId) });
       })
       .subscribe();

@@ -1,0 +1,49 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+/** One row of the Brothers list: it fades in staggered when first drawn and gives under the finger. */
+export function RowCard({
+  index,
+  label,
+  testID,
+  onPress,
+  style,
+  children,
+}: {
+  index: number;
+  label: string;
+  testID?: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const [fade] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 260,
+      delay: Math.min(index, 8) * 30,
+      useNativeDriver: true,
+    }).start();
+    // Only the first drawing fades in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fade]);
+  const springTo = (toValue: number, bounciness: number) =>
+    Animated.spring(scale, { toValue, speed: 40, bounciness, useNativeDriver: true }).start();
+  return (
+    <Animated.View style={{ opacity: fade, transform: [{ scale }] }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        onPress={onPress}
+        onPressIn={() => springTo(0.98, 0)}
+        onPressOut={() => springTo(1, 4)}
+        style={style}
+      >
+        {children}
+      </Pressable>
+    </Animated.View>
+  );
+}
