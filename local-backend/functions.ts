@@ -2,10 +2,9 @@
 // one process per function, behind the gateway's /functions/v1/<name>.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
-import { sleep } from './lib';
+import { httpStatus, sleep } from './lib';
 import { SUPABASE_DIR } from './settings';
 
 export type EdgeFunction = { name: string; url: string; stop(): Promise<void> };
@@ -21,17 +20,6 @@ export function denoBinary(env: NodeJS.ProcessEnv = process.env): string {
   } catch {
     return 'deno';
   }
-}
-
-function answers(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const req = http.get(url, (res) => {
-      res.resume();
-      resolve(true);
-    });
-    req.on('error', () => resolve(false));
-    req.setTimeout(1000, () => req.destroy());
-  });
 }
 
 /**
@@ -89,7 +77,7 @@ export async function startEdgeFunction(opts: {
   const url = `http://127.0.0.1:${opts.port}`;
 
   const deadline = Date.now() + 30000;
-  while (!(await answers(url))) {
+  while ((await httpStatus(url)) === 0) {
     if (exited || Date.now() > deadline) {
       child.kill('SIGKILL');
       const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
+
+import { httpStatus } from './lib';
 
 export type PostgrestOptions = {
   /** authenticator's connection string. */
@@ -65,7 +66,7 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
 
   // It answers 503 until its schema cache is loaded.
   const deadline = Date.now() + 30000;
-  while ((await status(url)) !== 200) {
+  while ((await httpStatus(url)) !== 200) {
     if (exited || Date.now() > deadline) {
       const tail = fs.readFileSync(opts.logFile, 'utf8').split('\n').slice(-15).join('\n');
       child.kill('SIGKILL');
@@ -84,15 +85,4 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
       clearTimeout(timer);
     },
   };
-}
-
-function status(url: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = http.get(url, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
-    req.on('error', () => resolve(0));
-    req.setTimeout(1000, () => req.destroy());
-  });
 }

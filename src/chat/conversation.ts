@@ -198,10 +198,7 @@ export class Conversation {
       this.leaveChannel();
       this.set({ subscribed: false });
     } else if (next === 'active' && previous === 'background') {
-      this.leaveChannel();
-      void this.rereadNewest();
-      this.rejoinReadDone = true;
-      this.joinChannel();
+      this.rejoin();
     }
   }
 
@@ -448,12 +445,21 @@ export class Conversation {
   release(): void {
     if (!this.held) return;
     this.held = false;
+    this.rejoin();
+  }
+
+  /** A new channel after time away: the newest page is read now, not again on its join. */
+  private rejoin(): void {
+    this.leaveChannel();
     void this.rereadNewest();
     this.rejoinReadDone = true;
     this.joinChannel();
   }
 
   setAtNewestEnd(atNewestEnd: boolean): void {
+    // Called on every scroll event: only a change redraws.
+    if (atNewestEnd === this.state.atNewestEnd && (!atNewestEnd || !this.state.newMessageChip))
+      return;
     this.set(atNewestEnd ? { atNewestEnd, newMessageChip: false } : { atNewestEnd });
   }
 

@@ -1,5 +1,5 @@
 import { adminQuery } from '../../local-backend/testing';
-import { exchange, member, openChat, send, type Member } from './members';
+import { exchange, member, pair, send, type Member } from './members';
 
 const rpc = async (m: Member, name: string, args: Record<string, unknown>) => {
   const { data, error } = await m.client.rpc(name, args);
@@ -13,12 +13,6 @@ const score = async (m: Member) =>
       [m.userId],
     )
   )[0].trust_count;
-
-async function pair(a: string, b: string): Promise<[Member, Member, string]> {
-  const [x, y] = await Promise.all([member(a), member(b)]);
-  const { connection_id } = await openChat(x, y);
-  return [x, y, connection_id];
-}
 
 describe('engagement trust', () => {
   test('a day on which both wrote to each other earns each of them one point, once a day', async () => {

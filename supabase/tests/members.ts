@@ -20,6 +20,13 @@ export async function member(name: string): Promise<Member> {
   return { ...signed, name };
 }
 
+/** Two new members and the conversation opened between them. */
+export async function pair(a: string, b: string): Promise<[Member, Member, string]> {
+  const [x, y] = await Promise.all([member(a), member(b)]);
+  const { connection_id } = await openChat(x, y);
+  return [x, y, connection_id];
+}
+
 export type OpenChatAnswer = {
   connection_id: string;
   messages: {

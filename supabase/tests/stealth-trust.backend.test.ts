@@ -2,15 +2,23 @@ import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import { closeClients, Inbox, refused, subscribed } from '../../local-backend/realtime/testkit';
 import { adminQuery } from '../../local-backend/testing';
-import { exchange, leave, type Member, member, openChat, send, sleep } from './members';
+import {
+  exchange,
+  leave,
+  type Member,
+  member,
+  openChat,
+  pair as twoMembers,
+  send,
+  sleep,
+} from './members';
 
 const everyone: Member[] = [];
 
 async function pair(a: string, b: string): Promise<[Member, Member, string]> {
-  const [x, y] = await Promise.all([member(a), member(b)]);
-  everyone.push(x, y);
-  const { connection_id: id } = await openChat(x, y);
-  return [x, y, id];
+  const made = await twoMembers(a, b);
+  everyone.push(made[0], made[1]);
+  return made;
 }
 
 async function rpc(m: Member, name: string, args: Record<string, unknown>) {
