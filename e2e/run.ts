@@ -12,12 +12,13 @@ import { startStack } from './lib/stack';
 import type { Lang } from './lib/texts';
 import { codeErrors } from './journeys/code-errors';
 import { notFound } from './journeys/not-found';
+import { beacon } from './journeys/beacon';
 import { brothers } from './journeys/brothers';
 import { chat } from './journeys/chat';
 import { signIn } from './journeys/sign-in';
 import { signUp } from './journeys/sign-up';
 
-const JOURNEYS: Journey[] = [signUp, signIn, codeErrors, notFound, chat, brothers];
+const JOURNEYS: Journey[] = [signUp, signIn, codeErrors, notFound, chat, brothers, beacon];
 const LANGS: Lang[] = ['en', 'he'];
 /** Journeys run side by side, each in its own browser context. */
 const CONCURRENCY =

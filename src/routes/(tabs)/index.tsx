@@ -1,10 +1,1 @@
-import { useTranslation } from 'react-i18next';
-
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-import { useOnboardingGate } from '../../services/navigation/onboardingGate';
-
-export default function BeaconScreen() {
-  useOnboardingGate();
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('tabs.beacon')} />;
-}
+export { default } from '../../beacon/BeaconScreen';

@@ -175,7 +175,7 @@ describe('the guard in the router', () => {
     await advance(1);
     expect(router.getPathname()).toBe('/');
     expect(router.getSegments()[0]).toBe('(tabs)');
-    expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
+    expect(screen.getByTestId('beacon-screen')).toBeTruthy();
   });
 
   test('with no stored session the gender gate replaces the start screen', async () => {
@@ -416,11 +416,12 @@ describe('the tab layout', () => {
     expect(labelColor('tab-beacon', 'Beacon')).toBe(OXBLOOD.accent);
     expect(labelColor('tab-brothers', 'Brothers')).toBe(OXBLOOD.faint);
     expect(labelColor('tab-you', 'You')).toBe(OXBLOOD.faint);
-    // The Brothers tab is built; Beacon and You still show their placeholders.
+    // Brothers and Beacon are built; You still shows its placeholder.
     expect(screen.getByTestId('brothers-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('beacon-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(
       screen.getAllByTestId('placeholder-screen', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    ).toHaveLength(1);
     expect(screen.queryByText('Brotherhood', { includeHiddenElements: true })).toBeNull();
 
     act(() => appRouter.navigate('/(tabs)/brotherhood'));

@@ -1,0 +1,87 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { IS_HEBREW } from '../locale/language';
+import { fontFace } from '../theme';
+import { getCompactIntentLabel, getIntentConfig } from './intents';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export type IntentBadgeProps = {
+  /** An intent id as stored; any text. */
+  intent: string | null | undefined;
+  placement: 'above' | 'below' | string;
+};
+
+/** Badge colours: the intent's own colour with a faint fill and a stronger edge. */
+export function badgeColors(intent: string | null | undefined) {
+  const { color } = getIntentConfig(intent);
+  return { color, background: `${color}1F`, border: `${color}4D` };
+}
+
+/**
+ * The pill under (or over) a radar marker, centred on its 36-unit box. It springs in once per
+ * mount; the marker keys it by member, so a redraw of the same member does not replay it.
+ */
+export const IntentBadge = memo(function IntentBadge({ intent, placement }: IntentBadgeProps) {
+  const scale = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const spring = Animated.spring(scale, {
+      toValue: 1,
+      friction: 6,
+      tension: 100,
+      useNativeDriver,
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [scale]);
+
+  const entry = getIntentConfig(intent);
+  const colors = badgeColors(intent);
+  const Icon = entry.icon;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="intent-badge"
+      style={[
+        styles.pill,
+        placement === 'above' ? styles.above : styles.below,
+        { backgroundColor: colors.background, borderColor: colors.border, transform: [{ scale }] },
+      ]}
+    >
+      <View style={styles.row}>
+        <Icon size={10} color={colors.color} strokeWidth={2.25} />
+        <Text
+          numberOfLines={1}
+          allowFontScaling={false}
+          style={[styles.label, { color: colors.color }]}
+        >
+          {getCompactIntentLabel(intent)}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    left: -34,
+    width: 104,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 0.5,
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  // Against the 36-unit marker box: overlapping its edge by 8 and standing 14 beyond it.
+  above: { bottom: 28 },
+  below: { top: 28 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: {
+    ...fontFace(IS_HEBREW ? 'Heebo_500Medium' : 'Archivo_600SemiBold'),
+    fontSize: 10,
+    letterSpacing: 0.3,
+    flexShrink: 1,
+  },
+});
