@@ -13,6 +13,7 @@ import { startPostgrest, type Postgrest } from './postgrest';
 import { readProjectConfig, type ProjectConfig } from './project-config';
 import { startFcmStandIn, type FcmStandIn } from './fcm';
 import { startEdgeFunction, type EdgeFunction } from './functions';
+import { startCron, type Cron } from './cron';
 import { startPushSchedule, type PushSchedule } from './push-schedule';
 import { apiKeys, readSettings, SUPABASE_DIR } from './settings';
 
@@ -109,6 +110,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   let fcm: FcmStandIn | undefined;
   let pushFunction: EdgeFunction | undefined;
   let schedule: PushSchedule | undefined;
+  let cron: Cron | undefined;
 
   let stopping: Promise<void> | undefined;
   const stop = () =>
@@ -116,6 +118,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       // Realtime first: the gateway's close waits for the upgraded sockets that only it ends.
       await realtime?.close().catch(() => {});
       await schedule?.stop().catch(() => {});
+      await cron?.stop().catch(() => {});
       await pushFunction?.stop().catch(() => {});
       await fcm?.close().catch(() => {});
       await gateway?.close().catch(() => {});
@@ -197,6 +200,18 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       functionUrl: `${gateway.url}/functions/v1/push-message`,
       serviceRoleKey,
       log: (l) => log(`push: ${l}`),
+    });
+    // Hosted runs it every minute; here more often, so an ended signal leaves radars sooner.
+    cron = startCron({
+      databaseUrl,
+      jobs: [
+        {
+          name: 'purge-expired-signals',
+          sql: 'select private.purge_expired_signals()',
+          intervalMs: 10000,
+        },
+      ],
+      log: (l) => log(l),
     });
     log(`up in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 

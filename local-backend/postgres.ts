@@ -370,8 +370,12 @@ async function runInTransaction(
   } catch (error) {
     await client.query('rollback').catch(() => {});
     const e = error as Error & { position?: string };
+    // Debian ships the extensions hosted projects offer as packages of their own.
+    const hint = /extension "postgis" is not available/.test(e.message)
+      ? ' (install PostGIS for this server, e.g. apt-get install postgresql-15-postgis-3)'
+      : '';
     throw new Error(
-      `${what} failed: ${e.message}${e.position ? ` (at character ${e.position})` : ''}`,
+      `${what} failed: ${e.message}${e.position ? ` (at character ${e.position})` : ''}${hint}`,
     );
   }
 }
