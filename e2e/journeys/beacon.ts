@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { check, expectPath, waitUntil } from '../lib/checks';
-import { newPhone, seedOnboardedMember } from '../lib/fixtures';
+import { byRole, check, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
+import { lightSignal, newPhone, seedOnboardedMember, signalOf } from '../lib/fixtures';
 import type { Journey } from '../lib/harness';
 import { signIn } from './chat';
 
@@ -31,22 +31,32 @@ async function radarSide(page: Page) {
   return Math.round(box.width);
 }
 
+const INTENT = { en: 'Small Talk Mode', he: 'מצב שיחת חולין' };
+const TEN_MINUTES = { en: '10 minutes', he: '10 דקות' };
+
+const markerOf = (page: Page, memberId: string) =>
+  page.locator(`[data-testid="radar-marker-${memberId}"]`);
+
 export const beacon: Journey = {
-  name: 'the Beacon tab: the radar turns, the ticker runs in the reading direction, both stop in the background',
+  name: 'the Beacon: a member lights his signal, another sees him and loses him when he stops; the radar and ticker run only in front',
   slug: 'beacon',
   async run(ctx) {
-    const { page, hebrew } = ctx;
-    const phone = newPhone();
-    await seedOnboardedMember(phone, hebrew ? 'דן' : 'Dan');
-    await signIn(ctx, phone);
+    const { page, hebrew, T, lang } = ctx;
+    const [danPhone, eliPhone] = [newPhone(), newPhone()];
+    const [dan, eli, gil] = await Promise.all([
+      seedOnboardedMember(danPhone, hebrew ? 'דן' : 'Dan'),
+      seedOnboardedMember(eliPhone, hebrew ? 'אלי' : 'Eli'),
+      seedOnboardedMember(newPhone(), hebrew ? 'גיל' : 'Gil'),
+    ]);
+    await lightSignal(gil, 'philosophy', { latitude: 32.1, longitude: 34.8 });
+    await signIn(ctx, danPhone);
     await expectPath(page, '/');
     await page.locator('[data-testid="beacon-radar"]').waitFor();
 
-    ctx.step('the radar and its markers');
+    ctx.step('the radar shows a member who is live nearby');
     const side = await radarSide(page);
     check(side === 340, `the radar is ${side} across on a tall window, not 340`);
-    const markers = page.locator('[data-testid="radar-marker"]').filter({ visible: true });
-    check((await markers.count()) === 5, 'the markers are not on the radar');
+    await markerOf(page, gil).waitFor({ timeout: 15000 });
 
     ctx.step('the sweep turns and the ticker moves in the reading direction');
     const sweep0 = await transformOf(page, 'radar-sweep');
@@ -68,6 +78,56 @@ export const beacon: Journey = {
       'the ticker does not pass its entries in their order',
     );
     await ctx.shot('beacon');
+
+    ctx.step('lighting a signal: intent, then duration');
+    await byRole(page, 'button', T.beacon.tapToSignal).click();
+    await seeText(page, T.beacon.intentSheetTitle);
+    await settle(page.locator('[data-testid="intent-sheet"]'));
+    await ctx.shot('intent-sheet');
+    await byRole(page, 'button', INTENT[lang]).click();
+    await seeText(page, T.beacon.durationTitle);
+    await settle(page.locator('[data-testid="duration-sheet"]'));
+    await ctx.shot('duration-sheet');
+    await byRole(page, 'button', TEN_MINUTES[lang]).click();
+    const broadcasting = T.beacon.broadcastingCountdown.split('{{time}}')[0].trim();
+    await waitUntil(
+      () => page.locator('[data-testid="beacon-status"]').innerText(),
+      (text) => text.includes(broadcasting) && /(9:5\d|10:00)/.test(text),
+      'the status line does not count the signal down',
+    );
+    const stored = await waitUntil(
+      () => signalOf(dan),
+      (row) => row !== undefined,
+      'the signal was not written',
+    );
+    checkEqual(stored?.intent, 'small_talk', 'the stored intent');
+    check(
+      stored!.seconds_left > 590 && stored!.seconds_left <= 600,
+      'the stored end is not 10 minutes ahead',
+    );
+    await page.locator('[data-testid="duration-sheet"]').waitFor({ state: 'detached' });
+    await ctx.shot('broadcasting');
+
+    ctx.step('a second member nearby sees him appear');
+    const other = await ctx.another('eli');
+    await signIn(other, eliPhone);
+    await other.page.locator('[data-testid="beacon-radar"]').waitFor();
+    await markerOf(other.page, dan).waitFor({ timeout: 15000 });
+    await markerOf(other.page, gil).waitFor();
+    check((await markerOf(other.page, eli).count()) === 0, 'a member sees himself on his radar');
+    await settle(markerOf(other.page, dan).locator('[data-testid="intent-badge"]'));
+    await other.shot('sees-dan');
+
+    ctx.step('he stops his signal and leaves the other radar');
+    await byRole(page, 'button', T.beacon.tapToSignal).click();
+    await seeText(page, T.beacon.stopBroadcastTitle);
+    await byRole(page, 'button', T.beacon.stopBroadcastConfirm).click();
+    await waitUntil(
+      () => signalOf(dan),
+      (row) => row === undefined,
+      'the signal was not removed',
+    );
+    await markerOf(other.page, dan).waitFor({ state: 'detached', timeout: 15000 });
 
     ctx.step('in the background nothing moves; back in front it runs again');
     await setHidden(page, true);
@@ -92,6 +152,7 @@ export const beacon: Journey = {
     await page.locator('[data-testid="beacon-radar"]').waitFor({ timeout: 20000 });
     const short = await radarSide(page);
     check(short === 180, `the radar is ${short} across on a 360 × 640 window, not 180`);
+    await markerOf(page, gil).waitFor({ timeout: 15000 });
     await ctx.shot('beacon-short');
   },
 };

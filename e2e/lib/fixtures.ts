@@ -214,3 +214,35 @@ export async function messageFrom(connectionId: string, senderId: string, text: 
     [connectionId, senderId, text],
   );
 }
+
+export type Place = { latitude: number; longitude: number };
+/** Where every browser context stands unless a journey moves it. */
+export const TEL_AVIV: Place = { latitude: 32.0853, longitude: 34.7818 };
+
+/** A live signal of a member, as his app would write it. */
+export async function lightSignal(
+  memberId: string,
+  intent: string,
+  at: Place | null = TEL_AVIV,
+  minutes = 60,
+): Promise<void> {
+  await adminQuery(
+    `insert into public.user_signals (user_id, intent, expires_at, latitude, longitude)
+     values ($1, $2, now() + make_interval(mins => $3), $4, $5)
+     on conflict (user_id) do update set intent = excluded.intent, expires_at = excluded.expires_at,
+       latitude = excluded.latitude, longitude = excluded.longitude`,
+    [memberId, intent, minutes, at?.latitude ?? null, at?.longitude ?? null],
+  );
+}
+
+/** The member's stored signal, if any. */
+export async function signalOf(
+  memberId: string,
+): Promise<{ intent: string; seconds_left: number } | undefined> {
+  const rows = await adminQuery<{ intent: string; seconds_left: number }>(
+    `select intent, extract(epoch from expires_at - now())::int as seconds_left
+     from public.user_signals where user_id = $1`,
+    [memberId],
+  );
+  return rows[0];
+}

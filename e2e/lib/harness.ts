@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TextTable } from '../../src/locale/en';
 import { PHONE_VIEWPORT } from './browser';
 import { expectHebrewFaces, expectHebrewRunsRtl, expectNotMirrored } from './checks';
+import { TEL_AVIV } from './fixtures';
 import { BROWSER_LOCALE, TABLES, type Lang } from './texts';
 
 export type ShotOptions = {
@@ -82,6 +83,8 @@ export async function runJourney(
       viewport: PHONE_VIEWPORT,
       colorScheme: 'dark',
       serviceWorkers: 'block',
+      geolocation: TEL_AVIV,
+      permissions: ['geolocation'],
     });
     contexts.push(context);
     const page = await context.newPage();

@@ -1,120 +1,322 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { Dimensions, Image, StyleSheet, View } from 'react-native';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  Linking,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { ScreenHeader } from '../kit';
+import { ScreenHeader, showAppAlert } from '../kit';
+import { haptics } from '../kit/haptics';
+import { IS_HEBREW } from '../locale/language';
 import { useOnboardingGate } from '../services/navigation/onboardingGate';
-import { TAB_BAR_HEIGHT } from '../theme';
+import { COLORS, TAB_BAR_HEIGHT, fontFace } from '../theme';
 import { BeaconChyron } from './BeaconChyron';
 import { BeaconRadar } from './BeaconRadar';
+import { useBeaconToast } from './BeaconToast';
 import { buildChyronEntries } from './chyron';
+import { getIntentConfig, isSelectableIntent } from './intents';
 import { RadarRadialBackground } from './RadarDrawings';
 import { RadarMarker } from './RadarMarker';
-import { radarPosition } from './radarGeometry';
+import { RADAR_RADIUS as R } from './radarGeometry';
+import { DurationSheet, IntentSheet } from './SignalSheets';
+import { formatTime } from './signals';
+import { useBeacon } from './useBeacon';
 
 const LION = require('../../assets/images/krvl_lion_lockup.png');
 const COMPACT = Dimensions.get('window').height < 760;
 const LION_SIZE = COMPACT
   ? { width: 188, height: Math.round((188 * 137) / 240) }
   : { width: 240, height: 137 };
+const useNativeDriver = Platform.OS !== 'web';
 
-// Fixed markers that stand in until live signals reach the radar.
-const PREVIEW = [
-  {
-    id: '5f0c6a1e-2b7d-4c1a-9e3f-1a2b3c4d5e6f',
-    km: 1.4,
-    real: true,
-    intent: 'small_talk',
-    trust: 3,
-  },
-  {
-    id: '9b8a7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d',
-    km: 38,
-    real: true,
-    intent: 'real_conversation',
-    trust: 14,
-  },
-  {
-    id: '0d1e2f3a-4b5c-4d6e-8f7a-9b0c1d2e3f4a',
-    km: 22,
-    real: true,
-    intent: 'philosophy',
-    trust: 0,
-  },
-  {
-    id: 'c3b2a1f0-e9d8-4c7b-a6f5-e4d3c2b1a0f9',
-    km: 160,
-    real: true,
-    intent: 'new_in_area',
-    trust: 11,
-  },
-  {
-    id: '7e6d5c4b-3a2f-4e1d-9c0b-a9f8e7d6c5b4',
-    km: 0,
-    real: false,
-    intent: 'strong_opinions',
-    trust: 1,
-  },
-].map((m) => ({ ...m, ...radarPosition(m.id, m.km, m.real) }));
+/** The first rule that holds decides the line under the radar. */
+export function statusLine(s: {
+  loadError: boolean;
+  online: boolean;
+  signalActive: boolean;
+  secondsLeft: number;
+  markerIntents: readonly string[];
+  more: number;
+}): { key: string; time?: string; n?: number; retry?: boolean } | null {
+  if (s.loadError) return { key: 'beacon.connectionError', retry: true };
+  if (!s.online) return { key: 'beacon.emptyOffline' };
+  if (s.signalActive)
+    return { key: 'beacon.broadcastingCountdown', time: formatTime(s.secondsLeft) };
+  if (s.markerIntents.every((intent) => intent === 'founder'))
+    return { key: 'beacon.emptyNoSignals' };
+  if (s.more > 0) return { key: 'beacon.moreNearby', n: s.more };
+  return null;
+}
 
-const ENTRIES = buildChyronEntries(true, false, '');
-
-/** The Beacon tab: the radar and its ticker. */
+/** The Beacon tab: the radar with the members' live signals, and the member's own. */
 export default function BeaconScreen() {
   useOnboardingGate();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const [focused, setFocused] = useState(false);
-  useFocusEffect(
-    useCallback(() => {
-      setFocused(true);
-      return () => setFocused(false);
-    }, []),
+  const { toast, trigger } = useBeaconToast(t('beacon.limitToast'));
+  const { own, signals, mine, others, focused, online } = useBeacon(trigger);
+  const [sheet, setSheet] = useState<'intent' | 'duration' | null>(null);
+  const chosenIntent = useRef<string | null>(null);
+  const [lionScale] = useState(() => new Animated.Value(1));
+
+  const onCentre = useCallback(() => {
+    if (own.getSnapshot().active) {
+      haptics.medium();
+      showAppAlert(t('beacon.stopBroadcastTitle'), t('beacon.stopBroadcastBody'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('beacon.stopBroadcastConfirm'), style: 'destructive', onPress: () => own.stop() },
+      ]);
+    } else {
+      haptics.light();
+      setSheet('intent');
+    }
+  }, [own, t]);
+
+  const onLion = useCallback(() => {
+    if (!signals) return;
+    Animated.sequence([
+      Animated.timing(lionScale, { toValue: 0.94, duration: 90, useNativeDriver }),
+      Animated.timing(lionScale, { toValue: 1, duration: 140, useNativeDriver }),
+    ]).start();
+    void signals.refresh();
+  }, [lionScale, signals]);
+
+  const entries = useMemo(
+    () => buildChyronEntries(online, mine.active, formatTime(mine.secondsLeft)),
+    [online, mine.active, mine.secondsLeft],
   );
+  const status = statusLine({
+    loadError: others.loadError,
+    online,
+    signalActive: mine.active,
+    secondsLeft: mine.secondsLeft,
+    markerIntents: others.markers.map((m) => m.intent),
+    more: others.more,
+  });
+  const lionBusy = others.refreshing || others.cooldown > 0;
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="beacon-screen">
       <RadarRadialBackground />
       <ScreenHeader title={t('beacon.title')} hideWordmark />
+      {toast}
       <View style={styles.radarArea}>
+        {others.locationMissing ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('beacon.locationBanner')}
+            onPress={() => void Linking.openSettings().catch(() => undefined)}
+            style={styles.banner}
+            testID="location-banner"
+          >
+            <MapPin size={14} color="#F59E0B" strokeWidth={2} />
+            <Text style={styles.bannerText}>{t('beacon.locationBanner')}</Text>
+            <ChevronRight size={14} color="#F59E0B" strokeWidth={2} />
+          </Pressable>
+        ) : null}
         <BeaconRadar
           running={focused}
-          markers={PREVIEW.map((m) => (
+          markers={others.markers.map((m) => (
             <RadarMarker
-              key={m.id}
+              key={`${others.generation}-${m.id}`}
+              memberId={m.id}
               x={m.x}
               y={m.y}
               intent={m.intent}
-              distanceKm={m.km}
-              real={m.real}
-              trustCount={m.trust}
+              distanceKm={m.distance_real ? m.distance_km : null}
+              real={m.distance_real}
+              trustCount={m.trust_count}
             />
           ))}
+          centre={
+            <>
+              {mine.active ? <View pointerEvents="none" style={styles.disc} /> : null}
+              {mine.active && isSelectableIntent(mine.intent) ? (
+                <Text pointerEvents="none" style={styles.ownLabel} numberOfLines={1}>
+                  {getIntentConfig(mine.intent).label}
+                </Text>
+              ) : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('beacon.tapToSignal')}
+                hitSlop={10}
+                onPress={onCentre}
+                style={styles.centre}
+                testID="beacon-centre"
+              />
+              {!mine.active ? (
+                <Text pointerEvents="none" allowFontScaling={false} style={styles.breathing}>
+                  {t('beacon.tapToSignal')}
+                </Text>
+              ) : null}
+            </>
+          }
         />
       </View>
       <View style={styles.lower}>
-        <View style={styles.statusSlot} />
-        <View style={styles.lionArea}>
-          <Image source={LION} style={LION_SIZE} resizeMode="contain" />
+        <View style={styles.statusSlot} testID="beacon-status">
+          {status ? (
+            <>
+              <Text style={styles.status}>{t(status.key, { time: status.time, n: status.n })}</Text>
+              {status.retry ? (
+                <Pressable
+                  accessibilityRole="button"
+                  hitSlop={10}
+                  onPress={() => void signals?.loadNearby()}
+                  style={styles.retry}
+                >
+                  <Text allowFontScaling={false} style={styles.retryText}>
+                    {t('common.retry').toUpperCase()}
+                  </Text>
+                </Pressable>
+              ) : null}
+            </>
+          ) : null}
         </View>
-        <View style={styles.cooldownSlot} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('beacon.refreshA11y')}
+          accessibilityState={{ disabled: lionBusy }}
+          aria-disabled={lionBusy}
+          disabled={lionBusy}
+          hitSlop={8}
+          onPress={onLion}
+          style={styles.lionArea}
+          testID="beacon-lion"
+        >
+          <Animated.View
+            style={{
+              transform: [{ scale: lionScale }],
+              opacity: others.cooldown > 0 ? 0.35 : others.refreshing ? 1 : 0.8,
+            }}
+          >
+            <Image source={LION} style={LION_SIZE} resizeMode="contain" />
+          </Animated.View>
+        </Pressable>
+        <View style={styles.cooldownSlot}>
+          {others.cooldown > 0 ? (
+            <Text allowFontScaling={false} style={styles.cooldown}>
+              {t('beacon.cooldown', { seconds: others.cooldown }).toUpperCase()}
+            </Text>
+          ) : null}
+        </View>
       </View>
+      <IntentSheet
+        visible={sheet === 'intent'}
+        onClose={() => setSheet(null)}
+        onSelect={(id) => {
+          chosenIntent.current = id;
+          setSheet('duration');
+        }}
+      />
+      <DurationSheet
+        visible={sheet === 'duration'}
+        onClose={() => setSheet(null)}
+        onSelect={(seconds) => {
+          const intent = chosenIntent.current;
+          chosenIntent.current = null;
+          setSheet(null);
+          if (intent) own.send(intent, seconds);
+        }}
+      />
       <View pointerEvents="none" style={styles.chyron}>
-        <BeaconChyron entries={ENTRIES} />
+        <BeaconChyron entries={entries} />
       </View>
     </View>
   );
 }
 
+const LABEL_FACE = fontFace(IS_HEBREW ? 'Heebo_500Medium' : 'Archivo_600SemiBold');
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },
   radarArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    position: 'absolute',
+    top: 8,
+    left: 16,
+    right: 16,
+    zIndex: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(245,158,11,0.45)',
+    backgroundColor: 'rgba(32,22,6,0.92)',
+  },
+  bannerText: { flex: 1, color: '#F59E0B', fontSize: 12.5, ...LABEL_FACE },
+  disc: {
+    position: 'absolute',
+    left: R - 14,
+    top: R - 14,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: '#7A1515',
+    backgroundColor: '#7A151555',
+  },
+  ownLabel: {
+    position: 'absolute',
+    top: R + 20,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 11,
+    color: 'rgba(160,160,160,0.6)',
+    ...LABEL_FACE,
+  },
+  centre: { position: 'absolute', left: R - 40, top: R - 40, width: 80, height: 80 },
+  breathing: {
+    position: 'absolute',
+    top: R + 16,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 11.5,
+    letterSpacing: 2,
+    color: COLORS.Bronze,
+    opacity: 0.8,
+    ...LABEL_FACE,
+  },
   // Keeps 106 free under its content for the ticker.
   lower: { paddingBottom: 106, alignItems: 'center' },
-  statusSlot: { height: 66, justifyContent: 'flex-end' },
+  statusSlot: {
+    height: 66,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  status: {
+    ...fontFace(IS_HEBREW ? 'NotoSerifHebrew_400Regular' : 'PlayfairDisplay_400Regular'),
+    fontSize: 15,
+    color: '#F2F2F2',
+    textAlign: 'center',
+  },
+  retry: {
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: COLORS.Bronze,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  retryText: { ...LABEL_FACE, fontSize: 10.5, letterSpacing: 1.2, color: COLORS.Bronze },
   lionArea: { width: 240, height: 137, alignItems: 'center', justifyContent: 'center' },
-  cooldownSlot: { height: 16 },
+  cooldownSlot: { height: 16, justifyContent: 'center' },
+  cooldown: { ...LABEL_FACE, fontSize: 10.5, letterSpacing: 1.4, color: COLORS.Muted },
   chyron: { position: 'absolute', left: 0, right: 0, bottom: TAB_BAR_HEIGHT },
 });

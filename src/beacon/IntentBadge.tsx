@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IS_HEBREW } from '../locale/language';
@@ -24,7 +24,7 @@ export function badgeColors(intent: string | null | undefined) {
  * mount; the marker keys it by member, so a redraw of the same member does not replay it.
  */
 export const IntentBadge = memo(function IntentBadge({ intent, placement }: IntentBadgeProps) {
-  const scale = useRef(new Animated.Value(0)).current;
+  const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spring = Animated.spring(scale, {
       toValue: 1,

@@ -15,6 +15,7 @@ export function markerType(distanceKm: number | null, real: boolean): 'red' | 'b
 }
 
 export type RadarMarkerProps = {
+  memberId: string;
   x: number;
   y: number;
   intent: string;
@@ -25,6 +26,7 @@ export type RadarMarkerProps = {
 
 /** A member on the radar: his hexagon centred on (x, y), his intent's badge toward the centre. */
 export const RadarMarker = memo(function RadarMarker({
+  memberId,
   x,
   y,
   intent,
@@ -33,7 +35,10 @@ export const RadarMarker = memo(function RadarMarker({
   trustCount,
 }: RadarMarkerProps) {
   return (
-    <View style={[styles.box, { left: x - BOX / 2, top: y - BOX / 2 }]} testID="radar-marker">
+    <View
+      style={[styles.box, { left: x - BOX / 2, top: y - BOX / 2 }]}
+      testID={`radar-marker-${memberId}`}
+    >
       <HexBlip
         type={markerType(distanceKm, real)}
         isHighActivity={trustCount >= CROWN_TRUST}

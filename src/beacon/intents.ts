@@ -125,3 +125,8 @@ export function getCompactIntentLabel(id: string | null | undefined): string {
     ? COMPACT[intent.id]
     : intent.label;
 }
+
+/** True for an id a member may choose (the own signal's label shows only these). */
+export function isSelectableIntent(id: string | null | undefined): boolean {
+  return SIGNAL_INTENTS.some((intent) => intent.id === id);
+}

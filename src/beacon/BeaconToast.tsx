@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
+
+import { IS_HEBREW } from '../locale/language';
+import { COLORS, fontFace } from '../theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+export const TOAST_IN_MS = 220;
+export const TOAST_HOLD_MS = 1700;
+export const TOAST_OUT_MS = 260;
+
+/**
+ * The Beacon's toast: in, held, out. A new toast while one shows replaces its text and starts
+ * over; the interrupted run hides nothing, so the new text gets its whole time.
+ */
+export function useBeaconToast(defaultText: string) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [text, setText] = useState<string | null>(null);
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+
+  const trigger = useCallback(
+    (message?: string) => {
+      setText(message ?? defaultText);
+      running.current?.stop();
+      opacity.setValue(0);
+      const run = Animated.sequence([
+        Animated.timing(opacity, { toValue: 1, duration: TOAST_IN_MS, useNativeDriver }),
+        Animated.delay(TOAST_HOLD_MS),
+        Animated.timing(opacity, { toValue: 0, duration: TOAST_OUT_MS, useNativeDriver }),
+      ]);
+      running.current = run;
+      run.start(({ finished }) => {
+        if (finished && running.current === run) setText(null);
+      });
+    },
+    [defaultText, opacity],
+  );
+
+  useEffect(() => () => running.current?.stop(), []);
+
+  const toast =
+    text === null ? null : (
+      <Animated.View pointerEvents="none" style={[styles.toast, { opacity }]} testID="beacon-toast">
+        <Text allowFontScaling={false} style={styles.text}>
+          {text.toUpperCase()}
+        </Text>
+      </Animated.View>
+    );
+  return { toast, trigger };
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    position: 'absolute',
+    top: 96,
+    alignSelf: 'center',
+    maxWidth: '86%',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    borderWidth: 1,
+    borderColor: 'rgba(205,127,50,0.35)',
+    zIndex: 100,
+  },
+  text: {
+    ...fontFace(IS_HEBREW ? 'Heebo_500Medium' : 'Archivo_600SemiBold'),
+    fontSize: 11.5,
+    letterSpacing: 1.4,
+    color: COLORS.Bronze,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,126 @@
+import NetInfo from '@react-native-community/netinfo';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { AppState, Keyboard } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { useAuth } from '../auth';
+import { getSupabase } from '../auth/supabase';
+import { haptics } from '../kit/haptics';
+import { getStealthList } from '../services/connections';
+import { reportError } from '../services/crashReporter';
+import {
+  findPosition,
+  readLocationPermission,
+  requestLocationPermission,
+} from '../services/location';
+import { BeaconSignals, type BeaconSignalsState } from './beaconSignals';
+import { OwnSignal, type OwnSignalNotice } from './ownSignal';
+
+const NO_SIGNALS: BeaconSignalsState = {
+  markers: [],
+  generation: 0,
+  more: 0,
+  recent: [],
+  loadError: false,
+  locationMissing: false,
+  refreshing: false,
+  cooldown: 0,
+};
+const noSubscription = () => () => undefined;
+
+/**
+ * The Beacon's two stores for the signed-in member, made afresh when the member changes (so a
+ * new member never inherits the last one's signal), wired to focus, the app's state, the
+ * keyboard and the network.
+ */
+export function useBeacon(notify: (text: string) => void) {
+  // `notify` must be stable: a new one makes a new own-signal store.
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const memberId = user?.id ?? null;
+
+  const own = useMemo(
+    () =>
+      new OwnSignal({
+        client: getSupabase(),
+        memberId,
+        findPosition: () => findPosition(),
+        haptic: (kind) => haptics[kind](),
+        notify: (notice: OwnSignalNotice) => notify(t(`beacon.${notice}`)),
+        report: reportError,
+      }),
+    [memberId, t, notify],
+  );
+  const signals = useMemo(
+    () =>
+      memberId
+        ? new BeaconSignals({
+            client: getSupabase(),
+            memberId,
+            getStealthList,
+            findPosition: () => findPosition(),
+            requestPermission: requestLocationPermission,
+            readPermission: readLocationPermission,
+            report: reportError,
+            fallbackName: t('beacon.fallbackName'),
+            haptic: (kind) => haptics[kind](),
+          })
+        : null,
+    [memberId, t],
+  );
+
+  useEffect(() => {
+    void own.hydrate();
+    return () => own.dispose();
+  }, [own]);
+  useEffect(() => {
+    signals?.start();
+    return () => signals?.dispose();
+  }, [signals]);
+
+  const [focused, setFocused] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      Keyboard.dismiss();
+      own.setFocused(true);
+      signals?.onFocus();
+      return () => {
+        setFocused(false);
+        own.setFocused(false);
+      };
+    }, [own, signals]),
+  );
+
+  useEffect(() => {
+    const appState = AppState.addEventListener('change', (state) => {
+      own.onAppState(state);
+      signals?.onAppState(state);
+    });
+    return () => appState.remove();
+  }, [own, signals]);
+
+  // A keyboard left open by another screen never covers the radar.
+  useEffect(() => {
+    if (!focused) return;
+    const keyboard = Keyboard.addListener('keyboardDidShow', () => Keyboard.dismiss());
+    return () => keyboard.remove();
+  }, [focused]);
+
+  const [online, setOnline] = useState(true);
+  useEffect(
+    () =>
+      NetInfo.addEventListener((state) => {
+        setOnline(state.isConnected !== false && state.isInternetReachable !== false);
+      }),
+    [],
+  );
+
+  const mine = useSyncExternalStore(own.subscribe, own.getSnapshot);
+  const others = useSyncExternalStore(
+    signals?.subscribe ?? noSubscription,
+    signals ? signals.getSnapshot : () => NO_SIGNALS,
+  );
+  return { own, signals, mine, others, focused, online, memberId };
+}
