@@ -17,6 +17,7 @@ import {
   pointFixturesAt,
   seedConversation,
   seedOnboardedMember,
+  TEL_AVIV,
 } from './lib/fixtures';
 import type { JourneyContext } from './lib/harness';
 import { startStack } from './lib/stack';
@@ -55,6 +56,7 @@ async function context(browser: Awaited<ReturnType<typeof launchChromium>>, appU
     lang: 'en',
     hebrew: false,
     T: TABLES.en,
+    place: TEL_AVIV,
     open: async (pathname) => {
       await page.goto(appUrl + pathname, { waitUntil: 'load' });
     },

@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { byRole, check, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
-import { lightSignal, newPhone, seedOnboardedMember, signalOf } from '../lib/fixtures';
+import {
+  lightSignal,
+  newPhone,
+  seedOnboardedMember,
+  seedSharedAnswers,
+  signalOf,
+} from '../lib/fixtures';
 import type { Journey } from '../lib/harness';
 import { signIn } from './chat';
 
@@ -41,14 +47,25 @@ export const beacon: Journey = {
   name: 'the Beacon: a member lights his signal, another sees him and loses him when he stops; the radar and ticker run only in front',
   slug: 'beacon',
   async run(ctx) {
-    const { page, hebrew, T, lang } = ctx;
+    const { page, hebrew, T, lang, place } = ctx;
     const [danPhone, eliPhone] = [newPhone(), newPhone()];
     const [dan, eli, gil] = await Promise.all([
       seedOnboardedMember(danPhone, hebrew ? 'דן' : 'Dan'),
       seedOnboardedMember(eliPhone, hebrew ? 'אלי' : 'Eli'),
       seedOnboardedMember(newPhone(), hebrew ? 'גיל' : 'Gil'),
     ]);
-    await lightSignal(gil, 'philosophy', { latitude: 32.1, longitude: 34.8 });
+    // About 25 km north: in the middle band, clear of the members who stand here.
+    await lightSignal(gil, 'philosophy', {
+      latitude: place.latitude + 0.22,
+      longitude: place.longitude,
+    });
+    const shared = await seedSharedAnswers(
+      [dan, eli],
+      [
+        [1, 2],
+        [7, 1],
+      ],
+    );
     await signIn(ctx, danPhone);
     await expectPath(page, '/');
     await page.locator('[data-testid="beacon-radar"]').waitFor();
@@ -118,6 +135,18 @@ export const beacon: Journey = {
     await settle(markerOf(other.page, dan).locator('[data-testid="intent-badge"]'));
     await other.shot('sees-dan');
 
+    ctx.step('the second member opens his callout with what they share');
+    await byRole(other.page, 'button', hebrew ? 'דן' : 'Dan').click();
+    const callout = other.page.locator('[data-testid="beacon-callout"]');
+    await callout.waitFor();
+    await seeText(other.page, hebrew ? shared.questionHe : shared.question);
+    await seeText(other.page, hebrew ? shared.optionHe : shared.option);
+    await seeText(other.page, T.beaconCallout.bothAnswered);
+    await settle(callout);
+    await other.shot('callout');
+    await byRole(other.page, 'button', T.common.close).click();
+    await callout.waitFor({ state: 'detached' });
+
     ctx.step('he stops his signal and leaves the other radar');
     await byRole(page, 'button', T.beacon.tapToSignal).click();
     await seeText(page, T.beacon.stopBroadcastTitle);
@@ -128,6 +157,13 @@ export const beacon: Journey = {
       'the signal was not removed',
     );
     await markerOf(other.page, dan).waitFor({ state: 'detached', timeout: 15000 });
+
+    ctx.step("the other member's callout leads into the chat");
+    await byRole(other.page, 'button', hebrew ? 'גיל' : 'Gil').click();
+    await other.page.locator('[data-testid="beacon-callout"]').waitFor();
+    await byRole(other.page, 'button', T.beaconCallout.conversationBtn).click();
+    await expectPath(other.page, `/sanctuary-chat/${gil}`);
+    await other.page.locator('[data-testid="chat-input"]').waitFor({ timeout: 20000 });
 
     ctx.step('in the background nothing moves; back in front it runs again');
     await setHidden(page, true);

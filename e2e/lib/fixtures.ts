@@ -216,8 +216,8 @@ export async function messageFrom(connectionId: string, senderId: string, text: 
 }
 
 export type Place = { latitude: number; longitude: number };
-/** Where every browser context stands unless a journey moves it. */
 export const TEL_AVIV: Place = { latitude: 32.0853, longitude: 34.7818 };
+export const HAIFA: Place = { latitude: 32.794, longitude: 34.9896 };
 
 /** A live signal of a member, as his app would write it. */
 export async function lightSignal(
@@ -245,4 +245,32 @@ export async function signalOf(
     [memberId],
   );
   return rows[0];
+}
+
+/**
+ * The same questionnaire options chosen by each member, by (question number, option order);
+ * answers the texts of the first question both chose, in English and Hebrew.
+ */
+export async function seedSharedAnswers(
+  members: string[],
+  picks: [number, number][],
+): Promise<{ question: string; questionHe: string; option: string; optionHe: string }> {
+  for (const id of members) {
+    await adminQuery(
+      `insert into public.user_questionnaire_answers (user_id, option_id)
+       select $1, o.id from public.questionnaire_options o
+       join public.questionnaire_questions q on q.id = o.question_id
+       where (q.question_number, o.option_order) in (select * from unnest($2::int[], $3::int[]))
+       on conflict do nothing`,
+      [id, picks.map((p) => p[0]), picks.map((p) => p[1])],
+    );
+  }
+  const [first] = await adminQuery<{ q: string; qhe: string; o: string; ohe: string }>(
+    `select q.question_text as q, coalesce(q.question_text_he, q.question_text) as qhe,
+            o.option_text as o, coalesce(o.option_text_he, o.option_text) as ohe
+     from public.questionnaire_questions q join public.questionnaire_options o on o.question_id = q.id
+     where q.question_number = $1 and o.option_order = $2`,
+    picks[0],
+  );
+  return { question: first.q, questionHe: first.qhe, option: first.o, optionHe: first.ohe };
 }

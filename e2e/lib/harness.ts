@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TextTable } from '../../src/locale/en';
 import { PHONE_VIEWPORT } from './browser';
 import { expectHebrewFaces, expectHebrewRunsRtl, expectNotMirrored } from './checks';
-import { TEL_AVIV } from './fixtures';
+import { HAIFA, TEL_AVIV, type Place } from './fixtures';
 import { BROWSER_LOCALE, TABLES, type Lang } from './texts';
 
 export type ShotOptions = {
@@ -20,6 +20,11 @@ export type JourneyContext = {
   hebrew: boolean;
   /** The text table of the journey's language. */
   T: TextTable;
+  /**
+   * Where the browser says it is. Each language's runs stand in their own city, about 80 km
+   * apart, so members of journeys running side by side stay apart on each other's radars.
+   */
+  place: Place;
   /** Opens a path of the app, e.g. "/" or "/onboarding/verify-choice". */
   open(pathname: string): Promise<void>;
   /**
@@ -76,6 +81,7 @@ export async function runJourney(
 
   const contexts: BrowserContext[] = [];
   const hebrew = lang === 'he';
+  const place = hebrew ? HAIFA : TEL_AVIV;
 
   async function makeContext(prefix: string): Promise<JourneyContext> {
     const context = await browser.newContext({
@@ -83,7 +89,7 @@ export async function runJourney(
       viewport: PHONE_VIEWPORT,
       colorScheme: 'dark',
       serviceWorkers: 'block',
-      geolocation: TEL_AVIV,
+      geolocation: place,
       permissions: ['geolocation'],
     });
     contexts.push(context);
@@ -107,6 +113,7 @@ export async function runJourney(
       lang,
       hebrew,
       T: TABLES[lang],
+      place,
       open: async (pathname) => {
         await page.goto(appUrl + pathname, { waitUntil: 'load' });
       },

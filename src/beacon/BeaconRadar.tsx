@@ -78,10 +78,12 @@ export function BeaconRadar({ running, markers, centre }: BeaconRadarProps) {
         <Animated.View pointerEvents="none" style={[styles.sweep, sweepStyle]} testID="radar-sweep">
           <SweepArc />
         </Animated.View>
-        {markers}
         <View pointerEvents="none" style={styles.centreGlow} />
         <CenterDotBlur />
         {centre}
+        {/* Above the centre control: the nearest members stand within its reach and must take
+            their own taps. */}
+        {markers}
       </View>
     </RadarFrame>
   );

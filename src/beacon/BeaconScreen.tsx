@@ -1,5 +1,6 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import MapPin from 'lucide-react-native/icons/map-pin';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -8,6 +9,7 @@ import {
   Linking,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -15,21 +17,34 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { ScreenHeader, showAppAlert } from '../kit';
+import { getSupabase } from '../auth/supabase';
+import { getDeterministicMark } from '../identity';
+import { IdentityMarkSymbol, ScreenHeader, showAppAlert } from '../kit';
 import { haptics } from '../kit/haptics';
 import { IS_HEBREW } from '../locale/language';
 import { useOnboardingGate } from '../services/navigation/onboardingGate';
 import { COLORS, TAB_BAR_HEIGHT, fontFace } from '../theme';
+import { BeaconCallout } from './BeaconCallout';
 import { BeaconChyron } from './BeaconChyron';
 import { BeaconRadar } from './BeaconRadar';
+import { BreathingLabel, SignalDisc } from './CentrePulse';
 import { useBeaconToast } from './BeaconToast';
+import {
+  archetypeLabel,
+  dragBounds,
+  getCalloutPosition,
+  tapCallout,
+  withAnswers,
+  type OpenCallout,
+} from './callouts';
 import { buildChyronEntries } from './chyron';
 import { getIntentConfig, isSelectableIntent } from './intents';
 import { RadarRadialBackground } from './RadarDrawings';
 import { RadarMarker } from './RadarMarker';
-import { RADAR_RADIUS as R } from './radarGeometry';
+import { RADAR_RADIUS as R, RADAR_SIDE as W } from './radarGeometry';
+import { fetchSharedAnswers } from './sharedAnswers';
 import { DurationSheet, IntentSheet } from './SignalSheets';
-import { formatTime } from './signals';
+import { formatTime, type RadarBlip, type RecentMember } from './signals';
 import { useBeacon } from './useBeacon';
 
 const LION = require('../../assets/images/krvl_lion_lockup.png');
@@ -38,6 +53,7 @@ const LION_SIZE = COMPACT
   ? { width: 188, height: Math.round((188 * 137) / 240) }
   : { width: 240, height: 137 };
 const useNativeDriver = Platform.OS !== 'web';
+const WINDOW = Dimensions.get('window');
 
 /** The first rule that holds decides the line under the radar. */
 export function statusLine(s: {
@@ -64,7 +80,59 @@ export default function BeaconScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { toast, trigger } = useBeaconToast(t('beacon.limitToast'));
-  const { own, signals, mine, others, focused, online } = useBeacon(trigger);
+  const { own, signals, mine, others, focused, online, memberId } = useBeacon(trigger);
+  const router = useRouter();
+  const [callouts, setCallouts] = useState<OpenCallout[]>([]);
+
+  const onTapSignal = useCallback(
+    (signal: RadarBlip) => {
+      const out = tapCallout(callouts, signal);
+      if (out.kind === 'refused') {
+        haptics.warning();
+        trigger();
+        return;
+      }
+      haptics.light();
+      setCallouts(out.stack);
+      if (out.kind === 'opened' && memberId) {
+        void fetchSharedAnswers(getSupabase(), memberId, signal.id).then((answers) =>
+          setCallouts((stack) => withAnswers(stack, signal.id, answers)),
+        );
+      }
+    },
+    [callouts, memberId, trigger],
+  );
+
+  const closeCallout = useCallback((id: string) => {
+    haptics.light();
+    setCallouts((stack) => stack.filter((c) => c.signal.id !== id));
+  }, []);
+
+  const openChat = useCallback(
+    (member: {
+      id: string;
+      display_name: string;
+      archetype: string;
+      identity_mark: string | null;
+    }) => {
+      haptics.light();
+      setCallouts([]);
+      router.push({
+        pathname: '/sanctuary-chat/[id]',
+        params: {
+          id: member.id,
+          displayName: member.display_name,
+          archetype: member.archetype,
+          identityMark: member.identity_mark ?? '',
+        },
+      });
+    },
+    [router],
+  );
+  const openRecent = useCallback(
+    (member: RecentMember) => openChat({ ...member, identity_mark: null }),
+    [openChat],
+  );
   const [sheet, setSheet] = useState<'intent' | 'duration' | null>(null);
   const chosenIntent = useRef<string | null>(null);
   const [lionScale] = useState(() => new Animated.Value(1));
@@ -130,6 +198,8 @@ export default function BeaconScreen() {
             <RadarMarker
               key={`${others.generation}-${m.id}`}
               memberId={m.id}
+              displayName={m.display_name}
+              onPress={() => onTapSignal(m)}
               x={m.x}
               y={m.y}
               intent={m.intent}
@@ -140,7 +210,7 @@ export default function BeaconScreen() {
           ))}
           centre={
             <>
-              {mine.active ? <View pointerEvents="none" style={styles.disc} /> : null}
+              {mine.active ? <SignalDisc /> : null}
               {mine.active && isSelectableIntent(mine.intent) ? (
                 <Text pointerEvents="none" style={styles.ownLabel} numberOfLines={1}>
                   {getIntentConfig(mine.intent).label}
@@ -154,14 +224,34 @@ export default function BeaconScreen() {
                 style={styles.centre}
                 testID="beacon-centre"
               />
-              {!mine.active ? (
-                <Text pointerEvents="none" allowFontScaling={false} style={styles.breathing}>
-                  {t('beacon.tapToSignal')}
-                </Text>
-              ) : null}
+              {!mine.active ? <BreathingLabel text={t('beacon.tapToSignal')} /> : null}
             </>
           }
         />
+        <View pointerEvents="box-none" style={styles.calloutLayer}>
+          <View pointerEvents="box-none" style={styles.calloutBox}>
+            {callouts.map((c) => {
+              const position = getCalloutPosition(c.signal.x, c.signal.y, W);
+              const bounds = dragBounds(position, W, WINDOW);
+              return (
+                <BeaconCallout
+                  key={c.signal.id}
+                  displayName={c.signal.display_name}
+                  archetype={archetypeLabel(c.signal.archetype)}
+                  intent={c.signal.intent}
+                  sharedAnswers={c.sharedAnswers}
+                  loading={c.loading}
+                  position={position}
+                  dragBoundsX={bounds.x}
+                  dragBoundsY={bounds.y}
+                  windowWidth={WINDOW.width}
+                  onClose={() => closeCallout(c.signal.id)}
+                  onConversation={() => openChat(c.signal)}
+                />
+              );
+            })}
+          </View>
+        </View>
       </View>
       <View style={styles.lower}>
         <View style={styles.statusSlot} testID="beacon-status">
@@ -210,6 +300,36 @@ export default function BeaconScreen() {
             </Text>
           ) : null}
         </View>
+        {others.recent.length > 0 && others.markers.length === 0 && !mine.active ? (
+          <View style={styles.recent} testID="beacon-recent">
+            <Text allowFontScaling={false} style={styles.recentLabel}>
+              {t('beacon.recentlyActive').toUpperCase()}
+            </Text>
+            <View style={styles.recentStrip}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.recentRow}
+              >
+                {others.recent.map((member) => (
+                  <Pressable
+                    key={member.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={member.display_name}
+                    onPress={() => openRecent(member)}
+                    style={({ pressed }) => [styles.recentButton, pressed && styles.recentPressed]}
+                  >
+                    <IdentityMarkSymbol
+                      id={getDeterministicMark(member.display_name)}
+                      size={24}
+                      color="#B22222"
+                    />
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </View>
+        ) : null}
       </View>
       <IntentSheet
         visible={sheet === 'intent'}
@@ -258,17 +378,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(32,22,6,0.92)',
   },
   bannerText: { flex: 1, color: '#F59E0B', fontSize: 12.5, ...LABEL_FACE },
-  disc: {
-    position: 'absolute',
-    left: R - 14,
-    top: R - 14,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: '#7A1515',
-    backgroundColor: '#7A151555',
-  },
   ownLabel: {
     position: 'absolute',
     top: R + 20,
@@ -280,18 +389,6 @@ const styles = StyleSheet.create({
     ...LABEL_FACE,
   },
   centre: { position: 'absolute', left: R - 40, top: R - 40, width: 80, height: 80 },
-  breathing: {
-    position: 'absolute',
-    top: R + 16,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    fontSize: 11.5,
-    letterSpacing: 2,
-    color: COLORS.Bronze,
-    opacity: 0.8,
-    ...LABEL_FACE,
-  },
   // Keeps 106 free under its content for the ticker.
   lower: { paddingBottom: 106, alignItems: 'center' },
   statusSlot: {
@@ -319,4 +416,37 @@ const styles = StyleSheet.create({
   cooldownSlot: { height: 16, justifyContent: 'center' },
   cooldown: { ...LABEL_FACE, fontSize: 10.5, letterSpacing: 1.4, color: COLORS.Muted },
   chyron: { position: 'absolute', left: 0, right: 0, bottom: TAB_BAR_HEIGHT },
+  calloutLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 20,
+  },
+  calloutBox: { width: W, height: W, direction: 'ltr' },
+  recent: { alignItems: 'center', marginTop: 4, alignSelf: 'stretch' },
+  recentLabel: {
+    ...LABEL_FACE,
+    fontSize: 10,
+    letterSpacing: 1.6,
+    color: '#6E6E6E',
+    marginBottom: 6,
+  },
+  // A horizontal scroller needs a box of fixed height in the browser.
+  recentStrip: { height: 44, alignSelf: 'stretch' },
+  recentRow: { gap: 8, paddingHorizontal: 24, flexGrow: 1, justifyContent: 'center' },
+  recentButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#0E0E0E',
+    borderWidth: 1,
+    borderColor: 'rgba(178,34,34,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  recentPressed: { opacity: 0.75 },
 });

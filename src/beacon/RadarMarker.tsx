@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { IntentBadge } from './IntentBadge';
 import { HexBlip } from './RadarDrawings';
@@ -7,54 +7,97 @@ import { RADAR_RADIUS } from './radarGeometry';
 
 const BOX = 36;
 const BLIP = 28;
+const RIPPLE = 52;
 export const CROWN_TRUST = 10;
+const useNativeDriver = Platform.OS !== 'web';
 
 /** Red for a real distance of 5 km or less; bronze otherwise, unknown distances included. */
 export function markerType(distanceKm: number | null, real: boolean): 'red' | 'bronze' {
   return real && distanceKm !== null && distanceKm <= 5 ? 'red' : 'bronze';
 }
 
+const RIPPLE_COLOUR = { red: '#B22222', bronze: '#D4A24C' } as const;
+
 export type RadarMarkerProps = {
   memberId: string;
+  displayName: string;
   x: number;
   y: number;
   intent: string;
   distanceKm: number | null;
   real: boolean;
   trustCount: number;
+  onPress?: () => void;
 };
 
-/** A member on the radar: his hexagon centred on (x, y), his intent's badge toward the centre. */
+/**
+ * A member on the radar: his hexagon centred on (x, y), his intent's badge toward the centre.
+ * Each mount (every load keys markers afresh) plays the ripple and the fade-in once.
+ */
 export const RadarMarker = memo(function RadarMarker({
   memberId,
+  displayName,
   x,
   y,
   intent,
   distanceKm,
   real,
   trustCount,
+  onPress,
 }: RadarMarkerProps) {
+  const [fade] = useState(() => new Animated.Value(0));
+  const [ripple] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.parallel([
+      Animated.timing(ripple, { toValue: 1, duration: 700, useNativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [fade, ripple]);
+
+  const type = markerType(distanceKm, real);
   return (
-    <View
-      style={[styles.box, { left: x - BOX / 2, top: y - BOX / 2 }]}
+    <Animated.View
+      style={[styles.box, { left: x - BOX / 2, top: y - BOX / 2, opacity: fade }]}
       testID={`radar-marker-${memberId}`}
     >
-      <HexBlip
-        type={markerType(distanceKm, real)}
-        isHighActivity={trustCount >= CROWN_TRUST}
-        size={BLIP}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.ripple,
+          {
+            borderColor: RIPPLE_COLOUR[type],
+            opacity: ripple.interpolate({ inputRange: [0, 1], outputRange: [0.7, 0] }),
+            transform: [{ scale: ripple }],
+          },
+        ]}
       />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={displayName}
+        hitSlop={6}
+        onPress={onPress}
+        style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+      >
+        <HexBlip type={type} isHighActivity={trustCount >= CROWN_TRUST} size={BLIP} />
+      </Pressable>
       <IntentBadge intent={intent} placement={y < RADAR_RADIUS ? 'below' : 'above'} />
-    </View>
+    </Animated.View>
   );
 });
 
 const styles = StyleSheet.create({
-  box: {
+  box: { position: 'absolute', width: BOX, height: BOX },
+  ripple: {
     position: 'absolute',
-    width: BOX,
-    height: BOX,
-    alignItems: 'center',
-    justifyContent: 'center',
+    left: (BOX - RIPPLE) / 2,
+    top: (BOX - RIPPLE) / 2,
+    width: RIPPLE,
+    height: RIPPLE,
+    borderRadius: RIPPLE / 2,
+    borderWidth: 1.5,
   },
+  target: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
 });

@@ -343,3 +343,80 @@ describe('the realtime feed', () => {
     ).toBe(false);
   });
 });
+
+describe('get_shared_answers', () => {
+  type Shared = {
+    question_text: string;
+    question_text_he: string | null;
+    shared_options: string[];
+    shared_options_he: string[] | null;
+  };
+  const choose = (m: Member, picks: [number, number][]) =>
+    adminQuery(
+      `insert into public.user_questionnaire_answers (user_id, option_id)
+       select $1, o.id from public.questionnaire_options o
+       join public.questionnaire_questions q on q.id = o.question_id
+       where (q.question_number, o.option_order) in (select * from unnest($2::int[], $3::int[]))`,
+      [m.userId, picks.map((p) => p[0]), picks.map((p) => p[1])],
+    );
+
+  test('the questions both answered with the options both chose, in order, to one of the two only', async () => {
+    const [a, b, outsider] = await Promise.all([
+      newMember('Sha'),
+      newMember('Red'),
+      newMember('Out'),
+    ]);
+    await choose(a, [
+      [7, 1],
+      [1, 3],
+      [1, 1],
+      [2, 2],
+    ]);
+    await choose(b, [
+      [1, 1],
+      [1, 3],
+      [7, 1],
+      [2, 1],
+    ]);
+    const { data, error } = await a.client.rpc('get_shared_answers', {
+      user_a: a.userId,
+      user_b: b.userId,
+    });
+    expect(error).toBeNull();
+    const rows = data as Shared[];
+    const expected = await adminQuery<{ n: number; q: string; o: string[] }>(
+      `select q.question_number as n, q.question_text as q, array_agg(o.option_text order by o.option_order) as o
+       from public.questionnaire_questions q join public.questionnaire_options o on o.question_id = q.id
+       where (q.question_number, o.option_order) in ((1, 1), (1, 3), (7, 1))
+       group by q.question_number, q.question_text order by q.question_number`,
+    );
+    expect(rows.map((r) => [r.question_text, r.shared_options])).toEqual(
+      expected.map((e) => [e.q, e.o]),
+    );
+    // Both languages where the questionnaire has them.
+    expect(
+      rows.every(
+        (r) => r.question_text_he && r.shared_options_he?.length === r.shared_options.length,
+      ),
+    ).toBe(true);
+
+    // The other member asks from his side and gets the same.
+    const mirrored = await b.client.rpc('get_shared_answers', {
+      user_a: b.userId,
+      user_b: a.userId,
+    });
+    expect((mirrored.data as Shared[]).map((r) => r.question_text)).toEqual(
+      rows.map((r) => r.question_text),
+    );
+
+    const refused = await outsider.client.rpc('get_shared_answers', {
+      user_a: a.userId,
+      user_b: b.userId,
+    });
+    expect(refused.error?.code).toBe('42501');
+
+    await stealth(b, a);
+    const across = await a.client.rpc('get_shared_answers', { user_a: a.userId, user_b: b.userId });
+    expect(across.data).toEqual([]);
+  });
+});
