@@ -97,20 +97,26 @@ test('only the newest-started load applies its answer', async () => {
   expect(older.args).toEqual({ p_viewer_id: 'me' });
 });
 
-test('a burst of channel events makes one reload', async () => {
+test('a burst of channel events reloads at once and once more when the window ends', async () => {
   store.startChannel();
   await flush();
   expect(fake.channels()).toBe(1);
-  for (let i = 0; i < 50; i++) fake.fire();
-  await flush();
-  expect(nearbyCalls()).toHaveLength(0);
-  jest.advanceTimersByTime(300);
+  fake.fire();
   await flush();
   expect(nearbyCalls()).toHaveLength(1);
-  fake.fire();
+  for (let i = 0; i < 50; i++) fake.fire();
+  await flush();
+  expect(nearbyCalls()).toHaveLength(1);
   jest.advanceTimersByTime(300);
   await flush();
   expect(nearbyCalls()).toHaveLength(2);
+  // A quiet window ends without a load; the next change loads at once again.
+  jest.advanceTimersByTime(300);
+  await flush();
+  expect(nearbyCalls()).toHaveLength(2);
+  fake.fire();
+  await flush();
+  expect(nearbyCalls()).toHaveLength(3);
 });
 
 test('a procedure error empties the radar and is reported', async () => {
@@ -204,6 +210,7 @@ test('the background removes the channel; the return joins again and reloads whe
   fake.fire();
   jest.advanceTimersByTime(300);
   await flush();
+  // Events of a channel being removed are not heard.
   expect(nearbyCalls()).toHaveLength(0);
   store.onAppState('active');
   await flush();

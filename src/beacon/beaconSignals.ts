@@ -1,6 +1,7 @@
 // Other members on the Beacon: the markers and the recent row, loaded from the two signal
 // procedures, kept live by the signals channel, refreshed by the lion. Only the newest-started
-// load of each list applies its answer, and a burst of channel events makes one reload.
+// load of each list applies its answer, and a burst of channel events costs one reload at once
+// and one at the end of the window.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import {
@@ -67,6 +68,7 @@ export class BeaconSignals {
   /** A removal of the channel still under way: the same topic cannot be joined before it ends. */
   private removal: Promise<unknown> = Promise.resolve();
   private coalesceTimer: ReturnType<typeof setTimeout> | null = null;
+  private changedSinceLoad = false;
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
   private lastFocusLoad: number;
   private closed = false;
@@ -196,14 +198,29 @@ export class BeaconSignals {
     }
   }
 
-  /** A change of any signal: one reload for the whole burst. */
+  /**
+   * A change of any signal: the first reloads at once; the rest of a burst wait out the window
+   * and make one more reload together, so a stream of changes costs one load per window.
+   */
   private onSignalChange = () => {
-    if (this.coalesceTimer || this.closed || !this.channelWanted) return;
+    if (this.closed || !this.channelWanted) return;
+    if (this.coalesceTimer) {
+      this.changedSinceLoad = true;
+      return;
+    }
+    void this.loadNearby();
+    this.armCoalesce();
+  };
+
+  private armCoalesce() {
     this.coalesceTimer = setTimeout(() => {
       this.coalesceTimer = null;
+      if (!this.changedSinceLoad || this.closed || !this.channelWanted) return;
+      this.changedSinceLoad = false;
       void this.loadNearby();
+      this.armCoalesce();
     }, COALESCE_MS);
-  };
+  }
 
   startChannel(): void {
     if (this.closed || this.channelWanted) return;
@@ -242,6 +259,7 @@ export class BeaconSignals {
     this.channelTurn++;
     if (this.coalesceTimer) clearTimeout(this.coalesceTimer);
     this.coalesceTimer = null;
+    this.changedSinceLoad = false;
     const channel = this.channel;
     this.channel = null;
     if (channel) {

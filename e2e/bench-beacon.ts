@@ -1,0 +1,230 @@
+// npm run bench:beacon: in Chromium, the Beacon with twelve members on the radar and the sweep
+// running for ten seconds: frame intervals (p50, p99, share over 20 ms) beside an idle page's in
+// the same run; then the time from a signal lit in one browser context to its marker drawn in
+// another, beside the bare delivery of the same change to a realtime subscriber.
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { signIn } from './journeys/chat';
+import { launchChromium, PHONE_VIEWPORT } from './lib/browser';
+import { cleanupAll, cleanupOnSignals } from './lib/cleanup';
+import {
+  lightSignal,
+  newPhone,
+  pointFixturesAt,
+  seedOnboardedMember,
+  TEL_AVIV,
+} from './lib/fixtures';
+import type { JourneyContext } from './lib/harness';
+import { startStack } from './lib/stack';
+import { BROWSER_LOCALE, TABLES } from './lib/texts';
+
+const FRAMES_MS = 10000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 10;
+
+const percentile = (samples: number[], p: number) => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+};
+const fmt = (v: number) => v.toFixed(1).padStart(7);
+
+// Page scripts as text: tsx rewrites named functions with a helper the page does not have.
+const FRAME_INTERVALS = `new Promise((resolve) => {
+  const out = [];
+  let last = performance.now();
+  const end = last + ${FRAMES_MS};
+  const step = (now) => {
+    out.push(now - last);
+    last = now;
+    if (now < end) requestAnimationFrame(step); else resolve(out);
+  };
+  requestAnimationFrame(step);
+})`;
+const waitForMarker = (id: string) => `new Promise((resolve) => {
+  const selector = '[data-testid="radar-marker-${id}"]';
+  if (document.querySelector(selector)) return resolve(Date.now());
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(selector)) { observer.disconnect(); resolve(Date.now()); }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+async function context(browser: Browser, appUrl: string): Promise<JourneyContext> {
+  const ctx = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: BROWSER_LOCALE.en,
+    geolocation: TEL_AVIV,
+    permissions: ['geolocation'],
+  });
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(20000);
+  return {
+    page,
+    lang: 'en',
+    hebrew: false,
+    T: TABLES.en,
+    place: TEL_AVIV,
+    open: async (pathname) => {
+      await page.goto(appUrl + pathname, { waitUntil: 'load' });
+    },
+    shot: async () => undefined,
+    step: () => undefined,
+    another: async () => {
+      throw new Error('not in the bench');
+    },
+  };
+}
+
+function stats(intervals: number[]) {
+  return {
+    p50: percentile(intervals, 50),
+    p99: percentile(intervals, 99),
+    over20: intervals.filter((i) => i > 20).length / intervals.length,
+  };
+}
+
+/** Up to the duration sheet; answers the tap that lights the signal. */
+async function openSheets(page: Page) {
+  await page.getByRole('button', { name: TABLES.en.beacon.tapToSignal }).click();
+  await page.getByRole('button', { name: 'Small Talk Mode' }).click();
+  const row = page.getByRole('button', { name: '10 minutes' });
+  await row.waitFor();
+  return row;
+}
+
+async function stopThroughTheApp(page: Page) {
+  await page.getByRole('button', { name: TABLES.en.beacon.tapToSignal }).click();
+  await page.getByRole('button', { name: TABLES.en.beacon.stopBroadcastConfirm }).click();
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack((line) => console.log(`bench: ${line}`));
+  pointFixturesAt(stack.backend);
+  const browser = await launchChromium();
+
+  // Twelve members around the viewer, from a few hundred metres to a few hundred kilometres.
+  const others = await Promise.all(
+    Array.from({ length: 12 }, (_, i) => seedOnboardedMember(newPhone(), `Member ${i + 1}`)),
+  );
+  await Promise.all(
+    others.map((id, i) =>
+      lightSignal(id, 'small_talk', {
+        latitude: TEL_AVIV.latitude + 0.004 * 1.6 ** i,
+        longitude: TEL_AVIV.longitude,
+      }),
+    ),
+  );
+  const [viewerPhone, senderPhone] = [newPhone(), newPhone()];
+  const [, senderId] = await Promise.all([
+    seedOnboardedMember(viewerPhone, 'Viewer'),
+    seedOnboardedMember(senderPhone, 'Sender'),
+  ]);
+  const viewer = await context(browser, stack.appUrl);
+  await signIn(viewer, viewerPhone);
+  const markers = viewer.page.locator('[data-testid^="radar-marker-"]');
+  for (const id of others)
+    await viewer.page.locator(`[data-testid="radar-marker-${id}"]`).waitFor();
+  const drawnMarkers = await markers.count();
+
+  const beaconFrames = (await viewer.page.evaluate(FRAME_INTERVALS)) as number[];
+  const idlePage = await (await browser.newContext({ viewport: PHONE_VIEWPORT })).newPage();
+  await idlePage.setContent('<!doctype html><title>idle</title><body></body>');
+  const idleFrames = (await idlePage.evaluate(FRAME_INTERVALS)) as number[];
+
+  // Lit in one context, drawn in the other; the floor: the same change to a bare subscriber.
+  const sender = await context(browser, stack.appUrl);
+  await signIn(sender, senderPhone);
+  await sender.page.locator('[data-testid="beacon-radar"]').waitFor();
+  const { url, serviceRoleKey } = stack.backend;
+  const subscriber = createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  subscriber.realtime.setAuth(serviceRoleKey);
+  let heard: ((at: number) => void) | null = null;
+  await new Promise<void>((resolve, reject) => {
+    subscriber
+      .channel('bench-beacon-floor')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'user_signals' }, (p) => {
+        if ((p.new as { user_id?: string }).user_id === senderId) heard?.(Date.now());
+      })
+      .subscribe((status) =>
+        status === 'SUBSCRIBED'
+          ? resolve()
+          : status === 'CHANNEL_ERROR'
+            ? reject(new Error(status))
+            : undefined,
+      );
+  });
+
+  const drawn: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const appeared = viewer.page.evaluate(waitForMarker(senderId)) as Promise<number>;
+    const delivered = new Promise<number>((resolve) => (heard = resolve));
+    const row = await openSheets(sender.page);
+    // The moment the finger lands, taken in the page (after the sheet has settled).
+    await row.evaluate((el) =>
+      el.addEventListener(
+        'pointerdown',
+        () => ((window as never as Record<string, number>).__tappedAt = Date.now()),
+        {
+          once: true,
+          capture: true,
+        },
+      ),
+    );
+    await row.click();
+    const tappedAt = (await sender.page.evaluate('window.__tappedAt')) as number;
+    const [drawnAt, deliveredAt] = await Promise.all([appeared, delivered]);
+    drawn.push(drawnAt - tappedAt);
+    floor.push(deliveredAt - tappedAt);
+    await stopThroughTheApp(sender.page);
+    await viewer.page
+      .locator(`[data-testid="radar-marker-${senderId}"]`)
+      .waitFor({ state: 'detached' });
+  }
+  await subscriber.removeAllChannels();
+
+  const b = stats(beaconFrames);
+  const idle = stats(idleFrames);
+  console.log('');
+  console.log(
+    `Chromium ${browser.version()}; ${drawnMarkers} markers on the radar, ${FRAMES_MS / 1000} s of frames`,
+  );
+  console.log('                        p50 ms   p99 ms   over 20 ms');
+  console.log(
+    `Beacon, sweep running  ${fmt(b.p50)}  ${fmt(b.p99)}   ${(b.over20 * 100).toFixed(1)}%`,
+  );
+  console.log(
+    `idle page (floor)      ${fmt(idle.p50)}  ${fmt(idle.p99)}   ${(idle.over20 * 100).toFixed(1)}%`,
+  );
+  console.log(`ratio                  ${fmt(b.p50 / idle.p50)}x ${fmt(b.p99 / idle.p99)}x`);
+  console.log('');
+  console.log(`${ROUNDS} signals lit through the app in one context`);
+  console.log('                                  p50 ms   p99 ms');
+  console.log(
+    `tap to marker drawn elsewhere    ${fmt(percentile(drawn, 50))}  ${fmt(percentile(drawn, 99))}`,
+  );
+  console.log(
+    `tap to change at a subscriber    ${fmt(percentile(floor, 50))}  ${fmt(percentile(floor, 99))}`,
+  );
+  console.log(
+    `ratio                            ${fmt(percentile(drawn, 50) / percentile(floor, 50))}x ${fmt(percentile(drawn, 99) / percentile(floor, 99))}x`,
+  );
+}
+
+cleanupOnSignals();
+main()
+  .then(
+    () => 0,
+    (error: unknown) => {
+      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    await cleanupAll();
+    process.exit(code);
+  });
