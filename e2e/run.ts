@@ -16,9 +16,20 @@ import { beacon } from './journeys/beacon';
 import { brothers } from './journeys/brothers';
 import { chat } from './journeys/chat';
 import { signIn } from './journeys/sign-in';
+import { stealthList, stealthMode } from './journeys/stealth';
 import { signUp } from './journeys/sign-up';
 
-const JOURNEYS: Journey[] = [signUp, signIn, codeErrors, notFound, chat, brothers, beacon];
+const JOURNEYS: Journey[] = [
+  signUp,
+  signIn,
+  codeErrors,
+  notFound,
+  chat,
+  brothers,
+  beacon,
+  stealthMode,
+  stealthList,
+];
 const LANGS: Lang[] = ['en', 'he'];
 /** Journeys run side by side, each in its own browser context. */
 const CONCURRENCY =

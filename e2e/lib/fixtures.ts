@@ -274,3 +274,19 @@ export async function seedSharedAnswers(
   );
   return { question: first.q, questionHe: first.qhe, option: first.o, optionHe: first.ohe };
 }
+
+/** Personal stealth placed by `blocker` on `blocked`, as the stealth procedure stores it. */
+export async function placePersonalStealth(blocker: string, blocked: string): Promise<void> {
+  await adminQuery('insert into public.user_blocks (blocker_id, blocked_id) values ($1, $2)', [
+    blocker,
+    blocked,
+  ]);
+}
+
+/** Platform stealth until a time, as the backend's operators set it. */
+export async function setPlatformStealth(memberId: string, until: Date | null): Promise<void> {
+  await adminQuery('update only public.profiles set stealth_until = $2 where id = $1', [
+    memberId,
+    until ? until.toISOString() : null,
+  ]);
+}

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../services/navigation/PlaceholderScreen';
-
-export default function StealthModeScreen() {
-  return <PlaceholderScreen title="Stealth mode" />;
-}
+export { default } from '../brothers/StealthModeScreen';

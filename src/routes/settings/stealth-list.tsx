@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function StealthListScreen() {
-  return <PlaceholderScreen title="Stealth list" />;
-}
+export { default } from '../../brothers/StealthListScreen';

@@ -166,6 +166,41 @@ beforeEach(() => {
 });
 
 describe('the guard in the router', () => {
+  test('a member in platform stealth sees only the stealth page and is let go at the first re-read after the lift', async () => {
+    const until = new Date(Date.now() + GUARD_HOLD_MS + 45000).toISOString();
+    // A re-read that answers sets the profile again, as the auth session does.
+    const refreshProfile = jest.fn(async () => {
+      mockAuth = { ...mockAuth, profile: { ...mockAuth.profile! } };
+      mockAuthListeners.forEach((listener) => listener());
+    });
+    const signOut = jest.fn(async () => undefined);
+    const router = start();
+    setAuth({ ...signedIn('m1', { stealth_until: until }), refreshProfile, signOut });
+    await advance(GUARD_HOLD_MS);
+    expect(router.getPathname()).toBe('/stealth-mode');
+    expect(screen.getByText('STEALTH LIFTS ON')).toBeTruthy();
+    expect(screen.getByText('1 day remaining')).toBeTruthy();
+
+    await advance(30000);
+    expect(refreshProfile).toHaveBeenCalledTimes(1);
+    expect(router.getPathname()).toBe('/stealth-mode');
+
+    await advance(30000);
+    expect(refreshProfile).toHaveBeenCalledTimes(2);
+    expect(router.getSegments()[0]).toBe('(tabs)');
+  });
+
+  test('the stealth page signs the member out', async () => {
+    const signOut = jest.fn(async () => undefined);
+    const until = new Date(Date.now() + 3 * 86400000).toISOString();
+    start();
+    setAuth({ ...signedIn('m1', { stealth_until: until }), signOut });
+    await advance(GUARD_HOLD_MS);
+    fireEvent.press(screen.getByText('SIGN OUT'));
+    await flush();
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
   test('an onboarded member sees the start screen for the whole hold, then the tabs', async () => {
     const router = start();
     setAuth(signedIn());
