@@ -416,10 +416,13 @@ export class Conversation {
         partnerTyping: false,
         newMessageChip: !this.state.atNewestEnd || this.state.newMessageChip,
       });
-      void Promise.resolve(client.from('messages').update({ read: true }).eq('id', row.id)).catch(
-        () => undefined,
-      );
-      if (this.channel) void this.sendRead(this.channel).catch(() => undefined);
+      // The read mark goes out once the row is read in the table, so the sender never sees
+      // "Read" for a message whose update failed or has not landed yet.
+      void Promise.resolve(client.from('messages').update({ read: true }).eq('id', row.id))
+        .then((answer) => {
+          if (!answer?.error && this.channel) return this.sendRead(this.channel);
+        })
+        .catch(() => undefined);
     }
     this.apply({ type: 'live', row });
     if (row.sender_id === memberId) this.settleDelivered([row]);
