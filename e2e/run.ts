@@ -17,6 +17,7 @@ import { brothers } from './journeys/brothers';
 import { chat } from './journeys/chat';
 import { signIn } from './journeys/sign-in';
 import { stealthList, stealthMode } from './journeys/stealth';
+import { deleteAccount, tavelo } from './journeys/profile';
 import { signUp } from './journeys/sign-up';
 
 const JOURNEYS: Journey[] = [
@@ -29,6 +30,8 @@ const JOURNEYS: Journey[] = [
   beacon,
   stealthMode,
   stealthList,
+  tavelo,
+  deleteAccount,
 ];
 const LANGS: Lang[] = ['en', 'he'];
 /** Journeys run side by side, each in its own browser context. */

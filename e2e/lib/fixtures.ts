@@ -290,3 +290,12 @@ export async function setPlatformStealth(memberId: string, until: Date | null): 
     until ? until.toISOString() : null,
   ]);
 }
+
+/** The member's settings row, if any. */
+export async function settingsOf(memberId: string): Promise<Record<string, unknown> | undefined> {
+  const rows = await adminQuery<Record<string, unknown>>(
+    'select * from public.user_settings where user_id = $1',
+    [memberId],
+  );
+  return rows[0];
+}

@@ -136,22 +136,27 @@ export class TaveloStore {
   async load(): Promise<void> {
     const { client, memberId } = this.deps;
     if (!memberId) return;
-    const settle = <T>(p: PromiseLike<T>) =>
-      Promise.resolve(p).then(
-        (v) => v,
-        () => null,
-      );
+    // A request that fails, or cannot even be made, contributes nothing.
+    const settle = async <T>(request: () => PromiseLike<T>): Promise<T | null> => {
+      try {
+        return await request();
+      } catch {
+        return null;
+      }
+    };
     const [depth, mark, settings, connections, stealth] = await Promise.all([
-      settle(client.from('profile_depth').select('*').eq('user_id', memberId).maybeSingle()),
-      settle(client.from('profiles').select('identity_mark_id').eq('id', memberId).maybeSingle()),
-      settle(client.from('user_settings').select('*').eq('user_id', memberId).maybeSingle()),
-      settle(
+      settle(() => client.from('profile_depth').select('*').eq('user_id', memberId).maybeSingle()),
+      settle(() =>
+        client.from('profiles').select('identity_mark_id').eq('id', memberId).maybeSingle(),
+      ),
+      settle(() => client.from('user_settings').select('*').eq('user_id', memberId).maybeSingle()),
+      settle(() =>
         client
           .from('connections')
           .select('user_id_1, user_id_2')
           .or(`user_id_1.eq.${memberId},user_id_2.eq.${memberId}`),
       ),
-      settle(this.deps.getStealthList()),
+      settle(() => this.deps.getStealthList()),
     ]);
     const patch: Partial<TaveloState> = {};
     const depthRow = depth && !depth.error ? (depth.data as Record<string, unknown> | null) : null;

@@ -128,3 +128,8 @@ export function useUpdatePrompt(): UpdatePrompt {
   if (!value) throw new Error('useUpdatePrompt must be used within an UpdateProvider');
   return value;
 }
+
+/** The update prompt when an `UpdateProvider` encloses the caller, else null. */
+export function useUpdatePromptIfAny(): UpdatePrompt | null {
+  return useContext(UpdatePromptContext);
+}

@@ -451,12 +451,10 @@ describe('the tab layout', () => {
     expect(labelColor('tab-beacon', 'Beacon')).toBe(OXBLOOD.accent);
     expect(labelColor('tab-brothers', 'Brothers')).toBe(OXBLOOD.faint);
     expect(labelColor('tab-you', 'You')).toBe(OXBLOOD.faint);
-    // Brothers and Beacon are built; You still shows its placeholder.
+    // All three are built.
     expect(screen.getByTestId('brothers-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('beacon-screen', { includeHiddenElements: true })).toBeTruthy();
-    expect(
-      screen.getAllByTestId('placeholder-screen', { includeHiddenElements: true }),
-    ).toHaveLength(1);
+    expect(screen.getByTestId('profile-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Brotherhood', { includeHiddenElements: true })).toBeNull();
 
     act(() => appRouter.navigate('/(tabs)/brotherhood'));

@@ -1,0 +1,121 @@
+import { byRole, check, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
+import {
+  codeSentTo,
+  newPhone,
+  profilesOf,
+  seedOnboardedMember,
+  settingsOf,
+  userIdOf,
+} from '../lib/fixtures';
+import type { Journey } from '../lib/harness';
+import { signIn } from './chat';
+import { enterPhone, onCodePage, openAppToGate, sendCode, typeCode } from './steps';
+
+export const tavelo: Journey = {
+  name: 'the You tab: a member edits his names, bio and a switch, and finds them after a reload',
+  slug: 'tavelo',
+  async run(ctx) {
+    const { page, T, hebrew } = ctx;
+    const phone = newPhone();
+    const id = await seedOnboardedMember(phone, hebrew ? 'אבי' : 'Avi');
+    await signIn(ctx, phone);
+
+    ctx.step('the You tab');
+    await byRole(page, 'tab', T.tabs.you).click();
+    await expectPath(page, '/profile');
+    const name = page.locator('[data-testid="profile-name"]').filter({ visible: true });
+    await waitUntil(
+      () => name.innerText(),
+      (t) => t === (hebrew ? 'אבי' : 'Avi'),
+      'his name',
+    );
+    // Only the country code and the last four digits of his number show.
+    await seeText(page, `+972 ••• ••• ${phone.e164.slice(-4)}`);
+    await ctx.shot('you');
+
+    ctx.step('editing his names and bio');
+    await byRole(page, 'button', T.profile.identitySection).click();
+    const newName = hebrew ? 'אבי כהן' : 'Avi Cohen';
+    const bio = hebrew ? 'בונה סירות בחיפה' : 'Building boats in Haifa';
+    await page.locator('[data-testid="input-display-name"]').fill(newName);
+    await waitUntil(
+      () => name.innerText(),
+      (t) => t === newName,
+      'the card follows the typed name',
+    );
+    await page.locator('[data-testid="input-bio"]').fill(bio);
+    await byRole(page, 'button', T.profile.saveNamesBtn).click();
+    await page.locator('[data-testid="input-display-name"]').waitFor({ state: 'detached' });
+    await seeText(page, bio);
+
+    ctx.step('a switch');
+    await byRole(page, 'button', T.profile.convoPrompts).click();
+    await waitUntil(
+      () => settingsOf(id),
+      (row) => row?.convo_prompts_enabled === false,
+      'the switch was not saved',
+    );
+    await settle(name);
+    await ctx.shot('edited');
+
+    ctx.step('after a reload');
+    await page.reload({ waitUntil: 'load' });
+    await byRole(page, 'tab', T.tabs.you).click();
+    await waitUntil(
+      () => name.innerText(),
+      (t) => t === newName,
+      'the saved name after a reload',
+    );
+    await seeText(page, bio);
+    const toggle = byRole(page, 'button', T.profile.convoPrompts);
+    await waitUntil(
+      () => toggle.innerText(),
+      (t) => t.includes('OFF'),
+      'the switch after a reload',
+    );
+    const [stored] = await profilesOf(phone);
+    checkEqual([stored.display_name, stored.bio], [newName, bio], 'the stored profile');
+  },
+};
+
+export const deleteAccount: Journey = {
+  name: 'the You tab: a member deletes his account, is signed out, and his number starts afresh',
+  slug: 'delete-account',
+  async run(ctx) {
+    const { page, T } = ctx;
+    const phone = newPhone();
+    const id = await seedOnboardedMember(phone, ctx.hebrew ? 'דן' : 'Dan');
+    await signIn(ctx, phone);
+    await byRole(page, 'tab', T.tabs.you).click();
+    await expectPath(page, '/profile');
+
+    ctx.step('deleting the account');
+    await byRole(page, 'button', T.profile.deleteAccount).click();
+    await seeText(page, T.profile.deleteAccountConfirm);
+    await ctx.shot('delete-confirm');
+    await byRole(page, 'button', T.profile.deleteMyAccount).click();
+    await expectPath(page, '/onboarding/gender-gate', 20000);
+    check((await userIdOf(phone)) === undefined, 'the auth user is still there');
+    checkEqual((await profilesOf(phone)).length, 0, 'profile rows left');
+
+    ctx.step('the same number again');
+    await openAppToGate(ctx, false);
+    await byRole(page, 'link', T.genderGate.alreadyBrother).click();
+    await enterPhone(ctx, phone);
+    await sendCode(ctx);
+    await onCodePage(ctx, phone, 'login');
+    await typeCode(ctx, await codeSentTo(phone));
+    const fresh = await waitUntil(
+      () => userIdOf(phone),
+      (v) => v !== undefined,
+      'no new account',
+    );
+    check(fresh !== id, 'the old account came back');
+    await waitUntil(
+      async () => new URL(page.url()).pathname,
+      (p) => p.startsWith('/onboarding/') && p !== '/onboarding/phone-verification',
+      'the new member is not sent into onboarding',
+      20000,
+    );
+  },
+};
