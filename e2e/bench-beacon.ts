@@ -110,7 +110,7 @@ async function main(): Promise<void> {
   await Promise.all(
     others.map((id, i) =>
       lightSignal(id, 'small_talk', {
-        latitude: TEL_AVIV.latitude + 0.004 * 1.6 ** i,
+        latitude: TEL_AVIV.latitude + 0.004 * 1.35 ** i,
         longitude: TEL_AVIV.longitude,
       }),
     ),

@@ -17,7 +17,7 @@ import { brothers } from './journeys/brothers';
 import { chat } from './journeys/chat';
 import { signIn } from './journeys/sign-in';
 import { stealthList, stealthMode } from './journeys/stealth';
-import { deleteAccount, tavelo } from './journeys/profile';
+import { deleteAccount, settingsSwitch, tavelo } from './journeys/profile';
 import { signUp } from './journeys/sign-up';
 
 const JOURNEYS: Journey[] = [
@@ -32,6 +32,7 @@ const JOURNEYS: Journey[] = [
   stealthList,
   tavelo,
   deleteAccount,
+  settingsSwitch,
 ];
 const LANGS: Lang[] = ['en', 'he'];
 /** Journeys run side by side, each in its own browser context. */

@@ -330,6 +330,11 @@ describe('founders', () => {
     try {
       await client.query('begin');
       await client.query('update private.founder_numbers set last_given = 99');
+      // Once this run has made over 100 members, number 100 is someone's already: free it here
+      // (all of it is rolled back).
+      await client.query(
+        'update only public.profiles set founder_number = null where founder_number = 100',
+      );
       const ids: string[] = [];
       for (let i = 0; i < 2; i++) {
         const { rows } = await client.query(

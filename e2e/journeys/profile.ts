@@ -119,3 +119,55 @@ export const deleteAccount: Journey = {
     );
   },
 };
+
+export const settingsSwitch: Journey = {
+  name: 'the settings screens: a switch changed is kept after a reload; privacy leads to the stealth list',
+  slug: 'settings',
+  async run(ctx) {
+    const { page, T } = ctx;
+    const phone = newPhone();
+    const id = await seedOnboardedMember(phone, ctx.hebrew ? 'רון' : 'Ron');
+    await signIn(ctx, phone);
+    await byRole(page, 'tab', T.tabs.you).click();
+
+    ctx.step('the notification settings');
+    await byRole(page, 'button', T.profile.notifications).click();
+    await expectPath(page, '/settings/notifications');
+    const circle = byRole(page, 'switch', T.settingsNotifications.circleActivity);
+    await waitUntil(
+      () => circle.innerText(),
+      (t) => t.endsWith('OFF'),
+      'circle activity is not off',
+    );
+    await circle.click();
+    await waitUntil(
+      () => circle.innerText(),
+      (t) => t.endsWith('ON'),
+      'the switch did not turn on',
+    );
+    await waitUntil(
+      () => settingsOf(id),
+      (row) => row?.notif_brotherhood === true && row?.notif_messages === true,
+      'the switch was not stored, or another setting moved',
+    );
+    await settle(circle);
+    await ctx.shot('notifications');
+
+    ctx.step('after a reload');
+    await page.reload({ waitUntil: 'load' });
+    await waitUntil(
+      () => byRole(page, 'switch', T.settingsNotifications.circleActivity).innerText(),
+      (t) => t.endsWith('ON'),
+      'the switch did not keep its place',
+      20000,
+    );
+
+    ctx.step('privacy and its way to the stealth list');
+    await ctx.open('/settings/privacy');
+    await byRole(page, 'button', T.settingsPrivacy.whoCanMessage).waitFor({ timeout: 20000 });
+    await ctx.shot('privacy');
+    await byRole(page, 'button', T.profile.stealthRow).click();
+    await expectPath(page, '/settings/stealth-list');
+    await seeText(page, T.settingsStealth.emptyTitle);
+  },
+};

@@ -192,3 +192,12 @@ export function resetPushForTests(): void {
   boundToken = null;
   handlerInstalled = false;
 }
+
+/** Whether the device lets the app show notifications; null when it cannot be read. */
+export async function readNotificationPermission(): Promise<boolean | null> {
+  try {
+    return (await Notifications.getPermissionsAsync()).granted;
+  } catch {
+    return null;
+  }
+}

@@ -51,3 +51,8 @@ export async function readLastNotificationTap(): Promise<NotificationTap | null>
 export async function forgetLastNotificationTap(): Promise<void> {}
 
 export function resetPushForTests(): void {}
+
+/** The browser shows no notifications of the app: nothing to read. */
+export async function readNotificationPermission(): Promise<boolean | null> {
+  return null;
+}

@@ -8,10 +8,10 @@ import { leave, type Member, member } from './members';
 
 type Row = { user_id: string; intent: string; latitude: number | null; longitude: number | null };
 
-// Tel Aviv, a few streets apart, and Eilat (about 280 km south).
+// Tel Aviv, a few streets apart, and Rishon LeZion (about 12 km south).
 const HERE = { latitude: 32.08537, longitude: 34.78177 };
 const NEAR = { latitude: 32.07912, longitude: 34.77431 };
-const EILAT = { latitude: 29.55805, longitude: 34.94821 };
+const RISHON = { latitude: 31.97302, longitude: 34.79221 };
 
 const inMinutes = (m: number) => new Date(Date.now() + m * 60000).toISOString();
 
@@ -91,11 +91,11 @@ describe('nearby signals', () => {
     // The centre of his 0.01° cell, not where he stands, and the same from anywhere.
     expect(row.latitude).toBeCloseTo(32.075, 9);
     expect(row.longitude).toBeCloseTo(34.775, 9);
-    const fromElsewhere = (await nearby(avi, EILAT)).find((r) => r.user_id === ben.userId);
+    const fromElsewhere = (await nearby(avi, RISHON)).find((r) => r.user_id === ben.userId);
     expect(fromElsewhere).toEqual(row);
   });
 
-  test('within 500 km only when the viewer gives his position; without it, all live ones', async () => {
+  test('within his radius only when the viewer gives his position; without it, all live ones', async () => {
     const far = await newMember('Far');
     expect(await light(far, 'new_in_area', { latitude: 41.0082, longitude: 28.9784 })).toBeNull();
     const noFix = await newMember('NoFix');

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function DiscoverySettings() {
-  return <PlaceholderScreen title="Discovery" />;
-}
+export { default } from '../../profile/DiscoverySettings';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function NotificationsSettings() {
-  return <PlaceholderScreen title="Notifications" />;
-}
+export { default } from '../../profile/NotificationsSettings';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function PrivacySettings() {
-  return <PlaceholderScreen title="Privacy" />;
-}
+export { default } from '../../profile/PrivacySettings';
