@@ -210,6 +210,11 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
           sql: 'select private.purge_expired_signals()',
           intervalMs: 10000,
         },
+        {
+          name: 'daily-challenges-ahead',
+          sql: 'select private.add_daily_challenges(private.utc_today() + 400)',
+          intervalMs: 3600000,
+        },
       ],
       log: (l) => log(l),
     });

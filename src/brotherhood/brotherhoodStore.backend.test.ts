@@ -1,0 +1,96 @@
+import { adminQuery, unrefTimersDuringSuite } from '../../local-backend/testing';
+import { leave, member, type Member } from '../../supabase/tests/members';
+import { BrotherhoodStore } from './brotherhoodStore';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('../auth/supabase', () => ({
+  getSupabase: () => {
+    throw new Error('the store is given its client');
+  },
+}));
+
+unrefTimersDuringSuite();
+
+const people: Member[] = [];
+afterAll(() => leave(...people));
+
+function storeOf(m: Member) {
+  const haptics: string[] = [];
+  const bursts = { n: 0 };
+  const store = new BrotherhoodStore({
+    client: m.client,
+    memberId: m.userId,
+    haptic: (k) => haptics.push(k),
+    burst: () => bursts.n++,
+  });
+  return { store, haptics, bursts };
+}
+
+test('today: the question, the challenge and the circles; an answer earns 20 once, shown as earned', async () => {
+  const m = await member('Daily');
+  people.push(m);
+  const { store, bursts } = storeOf(m);
+  await store.load();
+  const s = store.getSnapshot();
+  expect(s.question?.question_text).toBeTruthy();
+  expect(s.challenge?.id.startsWith('demo-')).toBe(false);
+  expect(s.circles.length).toBeGreaterThan(0);
+  expect(s.circles.length).toBeLessThanOrEqual(10);
+  // No made-up streak figure rides on a circle.
+  expect(s.circles.every((c) => !('group_streak' in c))).toBe(true);
+  expect(store.rank()).toBe('seeker');
+
+  expect(await store.submitAnswer('  Keeping my word  ')).toBe('posted');
+  expect(store.getSnapshot()).toMatchObject({
+    ownAnswer: 'Keeping my word',
+    answerEarned: 20,
+    points: 20,
+    streak: 1,
+  });
+  expect(bursts.n).toBe(1);
+
+  await store.completeChallenge();
+  const reward = store.getSnapshot().challenge!.korval_points_reward!;
+  expect(store.getSnapshot()).toMatchObject({
+    challengeDone: true,
+    challengeEarned: reward,
+    points: 20 + reward,
+  });
+  expect(bursts.n).toBe(2);
+});
+
+test('a repost earns nothing, so nothing reads as earned', async () => {
+  const m = await member('Repost');
+  people.push(m);
+  const first = storeOf(m);
+  await first.store.load();
+  await first.store.submitAnswer('First');
+  // Another showing of the screen (as if his answer fell outside the newest 20).
+  const second = storeOf(m);
+  await second.store.load();
+  expect(await second.store.submitAnswer('Second')).toBe('posted');
+  expect(second.store.getSnapshot()).toMatchObject({ answerEarned: 0, points: 20 });
+  expect(second.bursts.n).toBe(0);
+});
+
+test('joining: a double tap joins once; a full circle plays the error and changes nothing', async () => {
+  const [a, b] = await Promise.all([member('Joiner'), member('Late')]);
+  people.push(a, b);
+  const [circle] = await adminQuery<{ id: string }>(
+    `insert into public.brotherhood_circles (name, focus_area, max_members) values ('Tiny', 'growth', 1) returning id`,
+  );
+  const one = storeOf(a);
+  await one.store.load();
+  await Promise.all([one.store.joinCircle(circle.id), one.store.joinCircle(circle.id)]);
+  const [count] = await adminQuery<{ n: string }>(
+    'select count(*) as n from public.circle_members where circle_id = $1',
+    [circle.id],
+  );
+  expect(Number(count.n)).toBe(1);
+
+  const two = storeOf(b);
+  await two.store.load();
+  await two.store.joinCircle(circle.id);
+  expect(two.haptics).toContain('error');
+  expect(two.store.getSnapshot().circlesJoined).toBe(0);
+});
