@@ -150,11 +150,16 @@ describe('hard_delete_account', () => {
   async function rowsOf(id: string) {
     const counts: Record<string, number> = {};
     for (const { tbl, col } of await memberColumns()) {
-      const [row] = await adminQuery<{ n: string }>(
+      // Other suites make and drop tables of their own while this one runs: one that is gone
+      // holds nothing of his.
+      const rows = await adminQuery<{ n: string }>(
         `select count(*) as n from ${tbl} where ${col}::text = $1`,
         [id],
-      );
-      if (Number(row.n) > 0) counts[`${tbl}.${col}`] = Number(row.n);
+      ).catch((error: { code?: string }) => {
+        if (error.code === '42P01') return [{ n: '0' }];
+        throw error;
+      });
+      if (Number(rows[0].n) > 0) counts[`${tbl}.${col}`] = Number(rows[0].n);
     }
     return counts;
   }
