@@ -7,7 +7,6 @@ import {
   Dimensions,
   Image,
   Linking,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -46,13 +45,14 @@ import { fetchSharedAnswers } from './sharedAnswers';
 import { DurationSheet, IntentSheet } from './SignalSheets';
 import { formatTime, type RadarBlip, type RecentMember } from './signals';
 import { useBeacon } from './useBeacon';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
+import { BEACON_LABEL_FACE } from './labelFace';
 
 const LION = require('../../assets/images/krvl_lion_lockup.png');
 const COMPACT = Dimensions.get('window').height < 760;
 const LION_SIZE = COMPACT
   ? { width: 188, height: Math.round((188 * 137) / 240) }
   : { width: 240, height: 137 };
-const useNativeDriver = Platform.OS !== 'web';
 const WINDOW = Dimensions.get('window');
 
 /** The first rule that holds decides the line under the radar. */
@@ -153,8 +153,12 @@ export default function BeaconScreen() {
   const onLion = useCallback(() => {
     if (!signals) return;
     Animated.sequence([
-      Animated.timing(lionScale, { toValue: 0.94, duration: 90, useNativeDriver }),
-      Animated.timing(lionScale, { toValue: 1, duration: 140, useNativeDriver }),
+      Animated.timing(lionScale, {
+        toValue: 0.94,
+        duration: 90,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(lionScale, { toValue: 1, duration: 140, useNativeDriver: USE_NATIVE_DRIVER }),
     ]).start();
     void signals.refresh();
   }, [lionScale, signals]);
@@ -356,8 +360,6 @@ export default function BeaconScreen() {
   );
 }
 
-const LABEL_FACE = fontFace(IS_HEBREW ? 'Heebo_500Medium' : 'Archivo_600SemiBold');
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },
   radarArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -377,7 +379,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(245,158,11,0.45)',
     backgroundColor: 'rgba(32,22,6,0.92)',
   },
-  bannerText: { flex: 1, color: '#F59E0B', fontSize: 12.5, ...LABEL_FACE },
+  bannerText: { flex: 1, color: '#F59E0B', fontSize: 12.5, ...BEACON_LABEL_FACE },
   ownLabel: {
     position: 'absolute',
     top: R + 20,
@@ -386,7 +388,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 11,
     color: 'rgba(160,160,160,0.6)',
-    ...LABEL_FACE,
+    ...BEACON_LABEL_FACE,
   },
   centre: { position: 'absolute', left: R - 40, top: R - 40, width: 80, height: 80 },
   // Keeps 106 free under its content for the ticker.
@@ -411,10 +413,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  retryText: { ...LABEL_FACE, fontSize: 10.5, letterSpacing: 1.2, color: COLORS.Bronze },
+  retryText: { ...BEACON_LABEL_FACE, fontSize: 10.5, letterSpacing: 1.2, color: COLORS.Bronze },
   lionArea: { width: 240, height: 137, alignItems: 'center', justifyContent: 'center' },
   cooldownSlot: { height: 16, justifyContent: 'center' },
-  cooldown: { ...LABEL_FACE, fontSize: 10.5, letterSpacing: 1.4, color: COLORS.Muted },
+  cooldown: { ...BEACON_LABEL_FACE, fontSize: 10.5, letterSpacing: 1.4, color: COLORS.Muted },
   chyron: { position: 'absolute', left: 0, right: 0, bottom: TAB_BAR_HEIGHT },
   calloutLayer: {
     position: 'absolute',
@@ -429,7 +431,7 @@ const styles = StyleSheet.create({
   calloutBox: { width: W, height: W, direction: 'ltr' },
   recent: { alignItems: 'center', marginTop: 4, alignSelf: 'stretch' },
   recentLabel: {
-    ...LABEL_FACE,
+    ...BEACON_LABEL_FACE,
     fontSize: 10,
     letterSpacing: 1.6,
     color: '#6E6E6E',

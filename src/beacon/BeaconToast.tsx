@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
-import { IS_HEBREW } from '../locale/language';
-import { COLORS, fontFace } from '../theme';
+import { COLORS } from '../theme';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
+import { BEACON_LABEL_FACE } from './labelFace';
 
-const useNativeDriver = Platform.OS !== 'web';
 export const TOAST_IN_MS = 220;
 export const TOAST_HOLD_MS = 1700;
 export const TOAST_OUT_MS = 260;
@@ -24,9 +24,17 @@ export function useBeaconToast(defaultText: string) {
       running.current?.stop();
       opacity.setValue(0);
       const run = Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: TOAST_IN_MS, useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: TOAST_IN_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
         Animated.delay(TOAST_HOLD_MS),
-        Animated.timing(opacity, { toValue: 0, duration: TOAST_OUT_MS, useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: TOAST_OUT_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]);
       running.current = run;
       run.start(({ finished }) => {
@@ -64,7 +72,7 @@ const styles = StyleSheet.create({
     zIndex: 100,
   },
   text: {
-    ...fontFace(IS_HEBREW ? 'Heebo_500Medium' : 'Archivo_600SemiBold'),
+    ...BEACON_LABEL_FACE,
     fontSize: 11.5,
     letterSpacing: 1.4,
     color: COLORS.Bronze,

@@ -1,13 +1,12 @@
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { useWhileActive } from '../lib/useWhileActive';
-import { IS_HEBREW } from '../locale/language';
-import { COLORS, fontFace } from '../theme';
+import { COLORS } from '../theme';
 import { RADAR_RADIUS as R } from './radarGeometry';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
+import { BEACON_LABEL_FACE } from './labelFace';
 
 /** The own signal's disc, breathing out to 1.5 and back while the app is in front. */
 export function SignalDisc() {
@@ -15,8 +14,8 @@ export function SignalDisc() {
   const run = useCallback(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.5, duration: 900, useNativeDriver }),
-        Animated.timing(scale, { toValue: 1, duration: 900, useNativeDriver }),
+        Animated.timing(scale, { toValue: 1.5, duration: 900, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(scale, { toValue: 1, duration: 900, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     loop.start();
@@ -42,8 +41,16 @@ export function BreathingLabel({ text }: { text: string }) {
     // Each start goes on from the value it holds.
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: 1100, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 0.65, duration: 1100, useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: 1100,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(opacity, {
+          toValue: 0.65,
+          duration: 1100,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     loop.start();
@@ -73,7 +80,7 @@ const styles = StyleSheet.create({
   },
   breathing: { position: 'absolute', top: R + 16, left: 0, right: 0, alignItems: 'center' },
   breathingText: {
-    ...fontFace(IS_HEBREW ? 'Heebo_500Medium' : 'Archivo_600SemiBold'),
+    ...BEACON_LABEL_FACE,
     fontSize: 11.5,
     letterSpacing: 2,
     color: COLORS.Bronze,

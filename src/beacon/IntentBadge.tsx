@@ -1,11 +1,9 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { IS_HEBREW } from '../locale/language';
-import { fontFace } from '../theme';
 import { getCompactIntentLabel, getIntentConfig } from './intents';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
+import { BEACON_LABEL_FACE } from './labelFace';
 
 export type IntentBadgeProps = {
   /** An intent id as stored; any text. */
@@ -30,7 +28,7 @@ export const IntentBadge = memo(function IntentBadge({ intent, placement }: Inte
       toValue: 1,
       friction: 6,
       tension: 100,
-      useNativeDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     spring.start();
     return () => spring.stop();
@@ -79,7 +77,7 @@ const styles = StyleSheet.create({
   below: { top: 28 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   label: {
-    ...fontFace(IS_HEBREW ? 'Heebo_500Medium' : 'Archivo_600SemiBold'),
+    ...BEACON_LABEL_FACE,
     fontSize: 10,
     letterSpacing: 0.3,
     flexShrink: 1,

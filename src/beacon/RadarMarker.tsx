@@ -1,15 +1,15 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { IntentBadge } from './IntentBadge';
 import { HexBlip } from './RadarDrawings';
 import { RADAR_RADIUS } from './radarGeometry';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 
 const BOX = 36;
 const BLIP = 28;
 const RIPPLE = 52;
 export const CROWN_TRUST = 10;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Red for a real distance of 5 km or less; bronze otherwise, unknown distances included. */
 export function markerType(distanceKm: number | null, real: boolean): 'red' | 'bronze' {
@@ -49,8 +49,8 @@ export const RadarMarker = memo(function RadarMarker({
   const [ripple] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.parallel([
-      Animated.timing(ripple, { toValue: 1, duration: 700, useNativeDriver }),
-      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver }),
+      Animated.timing(ripple, { toValue: 1, duration: 700, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     run.start();
     return () => run.stop();

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, AppState, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, AppState, StyleSheet, Text, View } from 'react-native';
 
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 
 export type CrestProps = {
   initials?: string;
@@ -29,7 +30,6 @@ const HALO_LEG_MS = 1100;
 const BORDER = 1;
 const INNER_INSET = 3 - BORDER;
 const DOT_OVERHANG = -2 - BORDER;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Pulses the halo while `online` and the app is in the foreground. */
 function useHalo(online: boolean) {
@@ -48,12 +48,28 @@ function useHalo(online: boolean) {
       loop = Animated.loop(
         Animated.parallel([
           Animated.sequence([
-            Animated.timing(opacity, { toValue: 0, duration: HALO_LEG_MS, useNativeDriver }),
-            Animated.timing(opacity, { toValue: 0.45, duration: HALO_LEG_MS, useNativeDriver }),
+            Animated.timing(opacity, {
+              toValue: 0,
+              duration: HALO_LEG_MS,
+              useNativeDriver: USE_NATIVE_DRIVER,
+            }),
+            Animated.timing(opacity, {
+              toValue: 0.45,
+              duration: HALO_LEG_MS,
+              useNativeDriver: USE_NATIVE_DRIVER,
+            }),
           ]),
           Animated.sequence([
-            Animated.timing(scale, { toValue: 1.6, duration: HALO_LEG_MS, useNativeDriver }),
-            Animated.timing(scale, { toValue: 1, duration: HALO_LEG_MS, useNativeDriver }),
+            Animated.timing(scale, {
+              toValue: 1.6,
+              duration: HALO_LEG_MS,
+              useNativeDriver: USE_NATIVE_DRIVER,
+            }),
+            Animated.timing(scale, {
+              toValue: 1,
+              duration: HALO_LEG_MS,
+              useNativeDriver: USE_NATIVE_DRIVER,
+            }),
           ]),
         ]),
       );

@@ -1,9 +1,10 @@
 import { Feather } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 
 export type ErrorDisplayProps = {
   /** Defaults to the generic error text; an empty text stays empty. */
@@ -11,8 +12,6 @@ export type ErrorDisplayProps = {
   onRetry?: () => void;
   compact?: boolean;
 };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Stands in for content that failed to load, with an optional retry. */
 export function ErrorDisplay({ message, onRetry, compact = false }: ErrorDisplayProps) {
@@ -24,7 +23,7 @@ export function ErrorDisplay({ message, onRetry, compact = false }: ErrorDisplay
     const anim = Animated.timing(fade, {
       toValue: 1,
       duration: compact ? 260 : 280,
-      useNativeDriver,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

@@ -24,7 +24,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import {
   Animated,
   Linking,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -75,8 +74,8 @@ import {
   ValueChevron,
 } from './parts';
 import { TaveloStore, taveloFigures } from './taveloStore';
+import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 
-const useNativeDriver = Platform.OS !== 'web';
 const ICON = { size: 17, color: OXBLOOD.accent, strokeWidth: 2 } as const;
 const DANGER_ICON = { size: 17, color: DESTRUCTIVE, strokeWidth: 2 } as const;
 
@@ -188,8 +187,12 @@ export default function TaveloSettings() {
     if (!founder) return;
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1.04, duration: 1800, useNativeDriver }),
-        Animated.timing(pulse, { toValue: 1, duration: 1800, useNativeDriver }),
+        Animated.timing(pulse, {
+          toValue: 1.04,
+          duration: 1800,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(pulse, { toValue: 1, duration: 1800, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     loop.start();
