@@ -11,7 +11,8 @@ import {
 import type { Journey, JourneyContext } from '../lib/harness';
 import { enterPhone, onCodePage, openAppToGate, sendCode, typeCode } from './steps';
 
-export async function signIn(ctx: JourneyContext, phone: Phone): Promise<void> {
+/** Signs in with an existing member's number; answers once the app has reached `landing`. */
+export async function signIn(ctx: JourneyContext, phone: Phone, landing = '/'): Promise<void> {
   const { page, T } = ctx;
   ctx.step('signing in');
   await openAppToGate(ctx, false);
@@ -20,7 +21,7 @@ export async function signIn(ctx: JourneyContext, phone: Phone): Promise<void> {
   await sendCode(ctx);
   await onCodePage(ctx, phone, 'login');
   await typeCode(ctx, await codeSentTo(phone));
-  await expectPath(page, '/', 20000);
+  await expectPath(page, landing, 20000);
 }
 
 export async function openChat(

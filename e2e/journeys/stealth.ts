@@ -1,6 +1,5 @@
 import { byRole, check, expectPath, seeText, settle, waitUntil } from '../lib/checks';
 import {
-  codeSentTo,
   connectionOf,
   hiddenFromRecipient,
   messageFrom,
@@ -12,7 +11,6 @@ import {
 } from '../lib/fixtures';
 import type { Journey } from '../lib/harness';
 import { openChat, signIn } from './chat';
-import { enterPhone, onCodePage, openAppToGate, sendCode, typeCode } from './steps';
 
 export const stealthMode: Journey = {
   name: 'platform stealth: the member sees only the stealth page, with its lift date, and can sign out',
@@ -23,14 +21,7 @@ export const stealthMode: Journey = {
     const dan = await seedOnboardedMember(phone, ctx.hebrew ? 'דן' : 'Dan');
     await setPlatformStealth(dan, new Date(Date.now() + 36 * 3600 * 1000));
 
-    ctx.step('signing in');
-    await openAppToGate(ctx, false);
-    await byRole(page, 'link', T.genderGate.alreadyBrother).click();
-    await enterPhone(ctx, phone);
-    await sendCode(ctx);
-    await onCodePage(ctx, phone, 'login');
-    await typeCode(ctx, await codeSentTo(phone));
-    await expectPath(page, '/stealth-mode', 20000);
+    await signIn(ctx, phone, '/stealth-mode');
 
     ctx.step('the stealth page');
     await seeText(page, T.stealth.liftsOn);

@@ -1,7 +1,7 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -43,7 +43,7 @@ import { RadarMarker } from './RadarMarker';
 import { RADAR_RADIUS as R, RADAR_SIDE as W } from './radarGeometry';
 import { fetchSharedAnswers } from './sharedAnswers';
 import { DurationSheet, IntentSheet } from './SignalSheets';
-import { formatTime, type RadarBlip, type RecentMember } from './signals';
+import { formatTime, type RecentMember } from './signals';
 import { useBeacon } from './useBeacon';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 import { BEACON_LABEL_FACE } from './labelFace';
@@ -84,15 +84,27 @@ export default function BeaconScreen() {
   const router = useRouter();
   const [callouts, setCallouts] = useState<OpenCallout[]>([]);
 
+  // Read by the tap handler, so it stays one function and the memoised markers are not drawn
+  // again on every tick of the countdown.
+  const calloutsRef = useRef(callouts);
+  const markersRef = useRef(others.markers);
+  useEffect(() => {
+    calloutsRef.current = callouts;
+    markersRef.current = others.markers;
+  });
+
   const onTapSignal = useCallback(
-    (signal: RadarBlip) => {
-      const out = tapCallout(callouts, signal);
+    (id: string) => {
+      const signal = markersRef.current.find((m) => m.id === id);
+      if (!signal) return;
+      const out = tapCallout(calloutsRef.current, signal);
       if (out.kind === 'refused') {
         haptics.warning();
         trigger();
         return;
       }
       haptics.light();
+      calloutsRef.current = out.stack;
       setCallouts(out.stack);
       if (out.kind === 'opened' && memberId) {
         void fetchSharedAnswers(getSupabase(), memberId, signal.id).then((answers) =>
@@ -100,7 +112,7 @@ export default function BeaconScreen() {
         );
       }
     },
-    [callouts, memberId, trigger],
+    [memberId, trigger],
   );
 
   const closeCallout = useCallback((id: string) => {
@@ -203,7 +215,7 @@ export default function BeaconScreen() {
               key={`${others.generation}-${m.id}`}
               memberId={m.id}
               displayName={m.display_name}
-              onPress={() => onTapSignal(m)}
+              onPress={onTapSignal}
               x={m.x}
               y={m.y}
               intent={m.intent}

@@ -27,7 +27,8 @@ export type RadarMarkerProps = {
   distanceKm: number | null;
   real: boolean;
   trustCount: number;
-  onPress?: () => void;
+  /** Called with the member's id. */
+  onPress?: (memberId: string) => void;
 };
 
 /**
@@ -77,7 +78,7 @@ export const RadarMarker = memo(function RadarMarker({
         accessibilityRole="button"
         accessibilityLabel={displayName}
         hitSlop={6}
-        onPress={onPress}
+        onPress={() => onPress?.(memberId)}
         style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       >
         <HexBlip type={type} isHighActivity={trustCount >= CROWN_TRUST} size={BLIP} />
