@@ -13,6 +13,7 @@ import type { Lang } from './lib/texts';
 import { codeErrors } from './journeys/code-errors';
 import { notFound } from './journeys/not-found';
 import { beacon } from './journeys/beacon';
+import { brotherhood } from './journeys/brotherhood';
 import { brothers } from './journeys/brothers';
 import { chat } from './journeys/chat';
 import { signIn } from './journeys/sign-in';
@@ -33,6 +34,7 @@ const JOURNEYS: Journey[] = [
   tavelo,
   deleteAccount,
   settingsSwitch,
+  brotherhood,
 ];
 const LANGS: Lang[] = ['en', 'he'];
 /** Journeys run side by side, each in its own browser context. */

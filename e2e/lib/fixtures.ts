@@ -299,3 +299,24 @@ export async function settingsOf(memberId: string): Promise<Record<string, unkno
   );
   return rows[0];
 }
+
+/** Sets the member's point total, as awards over earlier days would have. */
+export async function setKorvalPoints(memberId: string, points: number): Promise<void> {
+  await adminQuery('update public.user_avatars set korval_points = $2 where user_id = $1', [
+    memberId,
+    points,
+  ]);
+}
+
+/** The member's points, streak and the circles he is in. */
+export async function brotherhoodOf(
+  memberId: string,
+): Promise<{ points: number; streak: number; circles: number }> {
+  const [row] = await adminQuery<{ points: number; streak: number; circles: number }>(
+    `select a.korval_points as points, a.korval_streak as streak,
+            (select count(*)::int from public.circle_members m where m.user_id = a.user_id) as circles
+       from public.user_avatars a where a.user_id = $1`,
+    [memberId],
+  );
+  return row;
+}

@@ -73,6 +73,8 @@ export type BrotherhoodState = {
   submitting: boolean;
   loading: boolean;
   loadFailed: boolean;
+  /** A pull to refresh is running. */
+  refreshing: boolean;
 };
 
 export type BrotherhoodDeps = {
@@ -104,6 +106,7 @@ export class BrotherhoodStore {
     submitting: false,
     loading: true,
     loadFailed: false,
+    refreshing: false,
   };
   private listeners = new Set<() => void>();
   private closed = false;
@@ -222,6 +225,15 @@ export class BrotherhoodStore {
       this.set({ loadFailed: true });
     } finally {
       this.set({ loading: false });
+    }
+  }
+
+  async refresh(): Promise<void> {
+    this.set({ refreshing: true });
+    try {
+      await this.load();
+    } finally {
+      this.set({ refreshing: false });
     }
   }
 

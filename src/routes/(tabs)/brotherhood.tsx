@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../services/navigation/PlaceholderScreen';
-
-export default function BrotherhoodScreen() {
-  return <PlaceholderScreen title="Brotherhood" />;
-}
+export { default } from '../../brotherhood/BrotherhoodScreen';

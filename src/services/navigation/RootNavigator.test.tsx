@@ -455,11 +455,11 @@ describe('the tab layout', () => {
     expect(screen.getByTestId('brothers-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('beacon-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('profile-screen', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('Brotherhood', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('brotherhood-screen', { includeHiddenElements: true })).toBeNull();
 
     act(() => appRouter.navigate('/(tabs)/brotherhood'));
     expect(router.getPathname()).toBe('/brotherhood');
-    expect(screen.getByText('Brotherhood')).toBeTruthy();
+    expect(screen.getByText('Daily Practice')).toBeTruthy();
     // Still no button for it.
     expect(screen.queryByTestId('tab-brotherhood', { includeHiddenElements: true })).toBeNull();
   });
