@@ -117,12 +117,13 @@ begin
   return v_name;
 end $fn$;
 
--- Checks a change against each subscriber: his role, his claims, his row rules and column grants.
--- As hosted, the row rules are tested on the live row found by its key, as the subscriber; the
--- record sent is the row as written (p_row), cut to the columns he may read, or the live row read
--- back when the change came without it. p_subs is a JSON array of {role, claims, f: [{c, op, v}]};
--- a row comes back for each subscriber who may see the change, with the outcome of each of his
--- filter conditions.
+-- Checks a change against every subscriber in one call: his role, his claims, his row rules and
+-- column grants. As hosted, the row rules are tested on the live row found by its key, as the
+-- subscriber; the record sent is the row as written (p_row), cut to the columns he may read, or
+-- the live row read back when the change came without it. p_subs is a JSON array of
+-- {role, claims, f: [{c, op, v}]}; a row comes back for each subscriber who may see the change,
+-- with the outcome of each of his filter conditions. The record cut from p_row and the columns
+-- depend on the role alone, so they come on the first row of each role only (null on the others).
 create or replace function ${SCHEMA}.visible(p_rel oid, p_op text, p_pk jsonb, p_row jsonb, p_subs jsonb)
 returns table(idx int, rec json, cols json, matches jsonb)
 language plpgsql as $fn$
@@ -133,6 +134,7 @@ declare
   v_roles jsonb := '{}';
   v_info jsonb;
   v_sub jsonb;
+  v_subf jsonb;
   v_role text;
   v_i int := -1;
   v_f jsonb;
@@ -145,8 +147,15 @@ declare
   v_matches_sql text;
   v_rec json;
   v_visible boolean;
-  v_stmt text;
   v_matches jsonb;
+  -- One plan per role and filter shape (columns and operators; the values are parameters).
+  v_plans jsonb := '{}';
+  v_plan jsonb;
+  v_key text;
+  v_sent text[] := '{}';
+  v_first boolean;
+  -- The role stays on between subscribers and is put back only to make a plan and at the end.
+  v_as_role boolean := false;
 begin
   -- Names are resolved under pg_catalog alone; the reads then run with the API's search path, so
   -- helper functions in row rules resolve as they do for PostgREST.
@@ -159,93 +168,149 @@ begin
   perform set_config('search_path', 'public, extensions', true);
   for v_sub in select value from jsonb_array_elements(p_subs) loop
     v_i := v_i + 1;
-    v_role := v_sub ->> 'role';
-    v_info := v_roles -> v_role;
-    if v_info is null then
-      select jsonb_build_object(
-          'names', coalesce(jsonb_agg(a.attname::text order by a.attnum), '[]'),
-          'list', string_agg(quote_ident(a.attname), ', ' order by a.attnum),
-          'cols', coalesce(jsonb_agg(jsonb_build_object('name', a.attname::text, 'type', t.typname::text)
-            order by a.attnum), '[]'))
-        into v_info
-        from pg_attribute a join pg_type t on t.oid = a.atttypid
-        where a.attrelid = p_rel and a.attnum > 0 and not a.attisdropped
-          and has_column_privilege(v_role, p_rel, a.attnum, 'SELECT');
-      v_roles := v_roles || jsonb_build_object(v_role, v_info);
-    end if;
-    continue when v_info ->> 'list' is null;
-
-    v_conds := '{}';
-    v_k := -1;
-    for v_f in select value from jsonb_array_elements(coalesce(v_sub -> 'f', '[]')) loop
-      v_k := v_k + 1;
-      v_col := v_f ->> 'c';
-      v_type := v_types ->> v_col;
-      v_cmp := case v_f ->> 'op' when 'eq' then '=' when 'neq' then '<>' when 'lt' then '<'
-        when 'lte' then '<=' when 'gt' then '>' when 'gte' then '>=' when 'in' then 'in' end;
-      if v_type is null or v_cmp is null then
-        v_conds := v_conds || 'false'::text;
-        continue;
+    -- One subscriber's failing row rule costs him this event, not the others theirs.
+    begin
+      v_role := v_sub ->> 'role';
+      v_subf := coalesce(v_sub -> 'f', '[]');
+      if jsonb_array_length(v_subf) = 0 then
+        v_key := v_role;
+      else
+        select v_role || ' ' || string_agg((e ->> 'c') || ' ' || (e ->> 'op'), ' ') into v_key
+          from jsonb_array_elements(v_subf) e;
       end if;
-      -- As hosted: a condition on a column the subscriber cannot see, or (for a delete) on a
-      -- column outside the key, does not hold the change back.
+      v_plan := v_plans -> v_key;
+
+      if v_plan is null then
+        if v_as_role then
+          perform set_config('role', 'none', true);
+          v_as_role := false;
+        end if;
+        v_info := v_roles -> v_role;
+        if v_info is null then
+          select jsonb_build_object(
+              'names', coalesce(jsonb_agg(a.attname::text order by a.attnum), '[]'),
+              'list', string_agg(quote_ident(a.attname), ', ' order by a.attnum),
+              'cols', coalesce(jsonb_agg(jsonb_build_object('name', a.attname::text, 'type', t.typname::text)
+                order by a.attnum), '[]'))
+            into v_info
+            from pg_attribute a join pg_type t on t.oid = a.atttypid
+            where a.attrelid = p_rel and a.attnum > 0 and not a.attisdropped
+              and has_column_privilege(v_role, p_rel, a.attnum, 'SELECT');
+          v_roles := v_roles || jsonb_build_object(v_role, v_info);
+        end if;
+
+        v_conds := '{}';
+        v_k := -1;
+        for v_f in select value from jsonb_array_elements(v_subf) loop
+          v_k := v_k + 1;
+          v_col := v_f ->> 'c';
+          v_type := v_types ->> v_col;
+          v_cmp := case v_f ->> 'op' when 'eq' then '=' when 'neq' then '<>' when 'lt' then '<'
+            when 'lte' then '<=' when 'gt' then '>' when 'gte' then '>=' when 'in' then 'in' end;
+          if v_type is null or v_cmp is null then
+            v_conds := v_conds || 'false'::text;
+            continue;
+          end if;
+          -- As hosted: a condition on a column the subscriber cannot see, or (for a delete) on a
+          -- column outside the key, does not hold the change back.
+          if p_op = 'DELETE' then
+            if not (p_pk ? v_col) then
+              v_conds := v_conds || 'true'::text;
+              continue;
+            end if;
+            v_src := format('($1 ->> %L)::%s', v_col, v_type);
+          else
+            if not ((v_info -> 'names') ? v_col) then
+              v_conds := v_conds || 'true'::text;
+              continue;
+            end if;
+            v_src := format('x.%I', v_col);
+          end if;
+          if v_cmp = 'in' then
+            v_conds := v_conds || format(
+              'coalesce(%s = any (array(select jsonb_array_elements_text($2 -> ''f'' -> %s -> ''v''))::%s[]), false)',
+              v_src, v_k, v_type);
+          else
+            v_conds := v_conds || format('coalesce(%s %s ($2 -> ''f'' -> %s ->> ''v'')::%s, false)',
+              v_src, v_cmp, v_k, v_type);
+          end if;
+        end loop;
+        if cardinality(v_conds) = 0 then
+          v_matches_sql := '''[]''::jsonb';
+        else
+          v_matches_sql := format('to_jsonb(array[%s]::boolean[])', array_to_string(v_conds, ', '));
+        end if;
+
+        v_plan := jsonb_build_object('none', v_info ->> 'list' is null,
+          'nofilter', cardinality(v_conds) = 0, 'msql', v_matches_sql);
+        if v_info ->> 'list' is not null and p_op <> 'DELETE' then
+          if p_row is not null and cardinality(v_conds) = 0 then
+            -- Without filters only the key travels: the row is neither parsed nor populated.
+            v_plan := v_plan || jsonb_build_object('stmt', ${SCHEMA}.prepared(format(
+              'select exists (select 1 from %s where %s), ''[]''::jsonb', v_rel, v_where)));
+          elsif p_row is not null then
+            v_plan := v_plan || jsonb_build_object('stmt', ${SCHEMA}.prepared(format(
+              'select exists (select 1 from %s where %s), %s from jsonb_populate_record(null::%s, $3) x',
+              v_rel, v_where, v_matches_sql, v_rel)));
+          else
+            v_plan := v_plan || jsonb_build_object('stmt', ${SCHEMA}.prepared(format(
+              'select to_json(x), %s from (select %s from %s where %s) x',
+              v_matches_sql, v_info ->> 'list', v_rel, v_where)));
+          end if;
+        end if;
+        v_plans := v_plans || jsonb_build_object(v_key, v_plan);
+      end if;
+      continue when (v_plan ->> 'none')::boolean;
+
+      v_visible := false;
+      v_rec := null;
       if p_op = 'DELETE' then
-        if not (p_pk ? v_col) then
-          v_conds := v_conds || 'true'::text;
-          continue;
+        if (v_plan ->> 'nofilter')::boolean then
+          v_matches := '[]';
+        else
+          execute 'select ' || (v_plan ->> 'msql') into v_matches using p_pk, v_sub;
         end if;
-        v_src := format('($1 ->> %L)::%s', v_col, v_type);
-      else
-        if not ((v_info -> 'names') ? v_col) then
-          v_conds := v_conds || 'true'::text;
-          continue;
+        v_visible := true;
+      elsif p_row is not null then
+        perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
+        v_as_role := true;
+        if (v_plan ->> 'nofilter')::boolean then
+          execute format('execute %I(%L, null, null)', v_plan ->> 'stmt', p_pk) into v_visible, v_matches;
+        else
+          execute format('execute %I(%L, %L, %L)', v_plan ->> 'stmt', p_pk, v_sub, p_row)
+            into v_visible, v_matches;
         end if;
-        v_src := format('x.%I', v_col);
-      end if;
-      if v_cmp = 'in' then
-        v_conds := v_conds || format(
-          'coalesce(%s = any (array(select jsonb_array_elements_text($2 -> ''f'' -> %s -> ''v''))::%s[]), false)',
-          v_src, v_k, v_type);
       else
-        v_conds := v_conds || format('coalesce(%s %s ($2 -> ''f'' -> %s ->> ''v'')::%s, false)',
-          v_src, v_cmp, v_k, v_type);
+        -- Read back as him, so the record is his own read.
+        perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
+        v_as_role := true;
+        execute format('execute %I(%L, %L, null)', v_plan ->> 'stmt', p_pk, v_sub) into v_rec, v_matches;
+        v_visible := v_rec is not null;
       end if;
-    end loop;
-    if cardinality(v_conds) = 0 then
-      v_matches_sql := '''[]''::jsonb';
-    else
-      v_matches_sql := format('to_jsonb(array[%s]::boolean[])', array_to_string(v_conds, ', '));
-    end if;
 
-    if p_op = 'DELETE' then
-      execute 'select ' || v_matches_sql into v_matches using p_pk, v_sub;
-      idx := v_i; rec := null; cols := (v_info -> 'cols')::json; matches := v_matches;
-      return next;
-    elsif p_row is not null then
-      v_stmt := ${SCHEMA}.prepared(format(
-        'select exists (select 1 from %s where %s), %s from jsonb_populate_record(null::%s, $3) x',
-        v_rel, v_where, v_matches_sql, v_rel));
-      perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
-      execute format('execute %I(%L, %L, %L)', v_stmt, p_pk, v_sub, p_row) into v_visible, v_matches;
-      perform set_config('role', 'none', true);
       if v_visible then
-        select json_object_agg(n, p_row -> n order by o) into v_rec
-          from jsonb_array_elements_text(v_info -> 'names') with ordinality e(n, o);
-        idx := v_i; rec := v_rec; cols := (v_info -> 'cols')::json; matches := v_matches;
+        v_first := not (v_role = any (v_sent));
+        if v_first then
+          v_sent := v_sent || v_role;
+          if p_op <> 'DELETE' and p_row is not null then
+            select json_object_agg(n, p_row -> n order by o) into v_rec
+              from jsonb_array_elements_text(v_roles -> v_role -> 'names') with ordinality e(n, o);
+          end if;
+        elsif p_row is not null then
+          v_rec := null;
+        end if;
+        idx := v_i;
+        rec := v_rec;
+        cols := case when v_first then (v_roles -> v_role -> 'cols')::json end;
+        matches := v_matches;
         return next;
       end if;
-    else
-      v_stmt := ${SCHEMA}.prepared(format('select to_json(x), %s from (select %s from %s where %s) x',
-        v_matches_sql, v_info ->> 'list', v_rel, v_where));
-      perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
-      execute format('execute %I(%L, %L, null)', v_stmt, p_pk, v_sub) into v_rec, v_matches;
-      perform set_config('role', 'none', true);
-      if v_rec is not null then
-        idx := v_i; rec := v_rec; cols := (v_info -> 'cols')::json; matches := v_matches;
-        return next;
-      end if;
-    end if;
+    exception when others then
+      -- The block's own settings are undone with it.
+      raise warning 'realtime: change on % not checked for a subscriber: %', v_rel, sqlerrm;
+    end;
   end loop;
+  perform set_config('role', 'none', true);
 end $fn$;
 
 -- Checks a binding when it is subscribed: the table exists, filter columns exist, and each filter
@@ -434,49 +499,36 @@ async function visibleBatch(
     subsJson(subs),
   ]);
   const out: (Visibility | null)[] = subs.map(() => null);
+  // A null record (from a row sent with the change) or column list is his role's first one.
+  const byRole = new Map<string, Visibility>();
   for (const row of result.rows) {
-    out[row.idx] = { record: row.rec, columns: row.cols, matches: row.matches };
+    const role = subs[row.idx].role;
+    const first = byRole.get(role);
+    const record =
+      notice.op === 'DELETE' ? null : (row.rec ?? (notice.row ? (first?.record ?? null) : null));
+    const view = { record, columns: row.cols ?? first?.columns ?? [], matches: row.matches };
+    if (!first) byRole.set(role, view);
+    out[row.idx] = view;
   }
   return out;
 }
 
 /**
- * What each subscriber may see of a change. Subscribers are checked in a few batches spread over
- * the pool; a batch that fails (say, one subscriber's row rule raises) is retried one by one so
- * the failure only costs that subscriber his event.
+ * What each subscriber may see of a change, checked for all of them in one round trip; inside
+ * it, a subscriber whose row rule raises only loses his own event.
  */
 export async function checkVisibility(
   pool: Pool,
-  poolSize: number,
   notice: ChangeNotice,
   subs: Subscriber[],
   log: (line: string) => void,
 ): Promise<(Visibility | null)[]> {
-  const batches = Math.max(1, Math.min(poolSize, Math.ceil(subs.length / 8)));
-  const size = Math.ceil(subs.length / batches);
-  const parts: Subscriber[][] = [];
-  for (let i = 0; i < subs.length; i += size) parts.push(subs.slice(i, i + size));
-  const results = await Promise.all(
-    parts.map(async (part) => {
-      try {
-        return await visibleBatch(pool, notice, part);
-      } catch {
-        return Promise.all(
-          part.map(async (sub) => {
-            try {
-              return (await visibleBatch(pool, notice, [sub]))[0];
-            } catch (error) {
-              log(
-                `${notice.schema}.${notice.table} change not checked for a subscriber: ${(error as Error).message}`,
-              );
-              return null;
-            }
-          }),
-        );
-      }
-    }),
-  );
-  return results.flat();
+  try {
+    return await visibleBatch(pool, notice, subs);
+  } catch (error) {
+    log(`${notice.schema}.${notice.table} change not checked: ${(error as Error).message}`);
+    return subs.map(() => null);
+  }
 }
 
 export async function checkBinding(

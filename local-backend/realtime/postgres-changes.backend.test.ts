@@ -100,6 +100,45 @@ describe('postgres_changes', () => {
     await Promise.all([a.channel, b.channel, c.channel].map((ch) => ch.unsubscribe()));
   });
 
+  test('one change is checked for all its members together: each gets his own view, and a row rule that raises for one costs only him', async () => {
+    const dave = await signInMember();
+    await adminQuery(
+      `create function public.rt_test_boom() returns boolean language plpgsql as $$
+       begin
+         if auth.uid() = '${carol.userId}' then raise exception 'boom'; end if;
+         return false;
+       end $$;
+       create policy rt_test_notes_boom on public.rt_test_notes for select to authenticated
+         using (public.rt_test_boom());`,
+    );
+    try {
+      const a = listen(alice.client, 'rt-many-a', 'INSERT');
+      const b = listen(bob.client, 'rt-many-b', 'INSERT');
+      const bOther = listen(bob.client, 'rt-many-b2', 'INSERT', 'n=eq.2');
+      const c = listen(carol.client, 'rt-many-c', 'INSERT');
+      const d = listen(dave.client, 'rt-many-d', 'INSERT');
+      await Promise.all([a.ready, b.ready, bOther.ready, c.ready, d.ready]);
+
+      const id = await insertNote(alice, { partner: bob.userId, n: 1 });
+      await Promise.all([
+        a.inbox.waitFor((p) => (p.new as Note).id === id),
+        b.inbox.waitFor((p) => (p.new as Note).id === id),
+      ]);
+      await sleep(300);
+      expect(c.inbox.items).toEqual([]);
+      expect(d.inbox.items).toEqual([]);
+      expect(bOther.inbox.items).toEqual([]);
+      await Promise.all(
+        [a.channel, b.channel, bOther.channel, c.channel, d.channel].map((ch) => ch.unsubscribe()),
+      );
+    } finally {
+      await adminQuery(
+        'drop policy rt_test_notes_boom on public.rt_test_notes; drop function public.rt_test_boom()',
+      );
+      await closeClients(dave.client);
+    }
+  });
+
   describe('filtered bindings', () => {
     const cases: [string, number[]][] = [
       ['n=eq.3', [3]],

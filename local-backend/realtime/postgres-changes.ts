@@ -11,7 +11,7 @@ import {
 } from './database';
 import { parseFilter } from './filters';
 import { encodeText } from './frames';
-import { EVENT, isRecord, POOL_SIZE, type Channel, type PgBinding } from './protocol';
+import { EVENT, isRecord, type Channel, type PgBinding } from './protocol';
 
 type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: number[] }[];
 
@@ -66,7 +66,7 @@ export class ChangeRouter {
       return { channel, bindings, index, offsets };
     });
 
-    const checked = checkVisibility(this.pool, POOL_SIZE, notice, subs, this.log).catch(
+    const checked = checkVisibility(this.pool, notice, subs, this.log).catch(
       (error: Error) => {
         this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
         return subs.map(() => null);
