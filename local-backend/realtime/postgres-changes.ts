@@ -66,12 +66,10 @@ export class ChangeRouter {
       return { channel, bindings, index, offsets };
     });
 
-    const checked = checkVisibility(this.pool, notice, subs, this.log).catch(
-      (error: Error) => {
-        this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
-        return subs.map(() => null);
-      },
-    );
+    const checked = checkVisibility(this.pool, notice, subs, this.log).catch((error: Error) => {
+      this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
+      return subs.map(() => null);
+    });
     this.deliveries = this.deliveries.then(async () => {
       const seen = await checked;
       try {

@@ -244,6 +244,8 @@ export class Conversation {
         .from('messages')
         .select(MESSAGE_COLUMNS)
         .eq('connection_id', connectionId)
+        // The bound lets the index start at the oldest row held instead of the newest.
+        .lte('created_at', oldest.created_at)
         .or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${id})`)
         .order('created_at', { ascending: false })
         .order('id', { ascending: false })
