@@ -48,6 +48,13 @@ export type LocalBackend = {
   fcmRecordPath: string;
   /** The FCM stand-in, with its control path for tests. */
   fcmUrl: string;
+  /**
+   * The gateway and the realtime service go down (every socket drops), `whileDown` runs, and
+   * they come back on their port.
+   */
+  restartGateway(whileDown?: () => Promise<void>): Promise<void>;
+  /** PostgreSQL stops (every connection drops), `whileDown` runs, and it starts again. */
+  restartDatabase(whileDown?: () => Promise<void>): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -111,6 +118,9 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   let pushFunction: EdgeFunction | undefined;
   let schedule: PushSchedule | undefined;
   let cron: Cron | undefined;
+  type Restart = (whileDown?: () => Promise<void>) => Promise<void>;
+  let restartGateway: Restart = async () => {};
+  let restartDatabase: Restart = async () => {};
 
   let stopping: Promise<void> | undefined;
   const stop = () =>
@@ -173,16 +183,42 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     });
     fcm = await startFcmStandIn({ recordPath: fcmRecordPath });
     const functionPort = await freePort();
-    gateway = await startGateway({
-      port: apiPort,
-      postgrestUrl: postgrest.url,
-      functions: { 'push-message': `http://127.0.0.1:${functionPort}` },
-      auth,
-      realtime,
-      apiKeys: [anonKey, serviceRoleKey],
-      log,
-    });
+    const restUrl = postgrest.url;
+    const front = (port: number) =>
+      startGateway({
+        port,
+        postgrestUrl: restUrl,
+        functions: { 'push-message': `http://127.0.0.1:${functionPort}` },
+        auth,
+        realtime,
+        apiKeys: [anonKey, serviceRoleKey],
+        log,
+      });
+    gateway = await front(apiPort);
     publicUrl = gateway.url;
+    const gatewayPort = gateway.port;
+    restartGateway = async (whileDown) => {
+      await realtime?.close().catch(() => {});
+      await gateway?.close().catch(() => {});
+      await whileDown?.();
+      realtime = await realtimeModule?.startRealtime({
+        databaseUrl,
+        jwtSecret: settings.jwtSecret,
+        log: (l) => log(`realtime: ${l}`),
+      });
+      gateway = await front(gatewayPort);
+    };
+    restartDatabase = async (whileDown) => {
+      await pg?.stop();
+      await whileDown?.();
+      pg = await startPostgres({
+        dataDir,
+        port: dbPort,
+        password: settings.dbPassword,
+        reset: false,
+        log,
+      });
+    };
     // The function gets what the hosted platform gives it, with the FCM stand-in as Google.
     pushFunction = await startEdgeFunction({
       name: 'push-message',
@@ -230,6 +266,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       smsOutboxPath,
       fcmRecordPath,
       fcmUrl: fcm.url,
+      restartGateway: (whileDown) => restartGateway(whileDown),
+      restartDatabase: (whileDown) => restartDatabase(whileDown),
       stop,
     };
   } catch (error) {

@@ -412,6 +412,8 @@ export class ChangeListener {
     private readonly databaseUrl: string,
     private readonly onChange: (notice: ChangeNotice) => void,
     private readonly log: (line: string) => void,
+    /** After a reconnection: changes made while it was down were never heard. */
+    private readonly onReconnect: () => void = () => undefined,
   ) {}
 
   async start(): Promise<void> {
@@ -441,7 +443,10 @@ export class ChangeListener {
       this.retry = null;
       if (this.stopped) return;
       this.start().then(
-        () => this.log('change listener reconnected'),
+        () => {
+          this.log('change listener reconnected');
+          this.onReconnect();
+        },
         () => {
           if (!this.stopped) this.retry = setTimeout(attempt, 1000);
         },

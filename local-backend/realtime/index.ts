@@ -273,6 +273,18 @@ export async function startRealtime(opts: RealtimeOptions): Promise<RealtimeServ
     opts.databaseUrl,
     (notice) => hub.changes.onChange(notice),
     log,
+    // Changes made while the listener was away are lost to it: every channel with change
+    // bindings errors, so its client joins again and reads what it missed, as hosted
+    // channels do when the database drops.
+    () => {
+      for (const conn of [...hub.conns]) {
+        for (const channel of [...conn.channels.values()]) {
+          if (channel.closed || channel.bindings.length === 0) continue;
+          conn.sendClose(channel, EVENT.error);
+          conn.drop(channel);
+        }
+      }
+    },
   );
   try {
     await installCapture(pool);

@@ -1,0 +1,257 @@
+// A load run through the local backend: 500 members each with a realtime socket listening for
+// the messages addressed to him (in worker processes of their own, 50 sockets each), and 10 000
+// messages sent through the REST API by their senders, 50 at a time. Every delivery is counted:
+// lost (never reached its addressee), doubled (reached him more than once) and misdelivered
+// (reached anyone else), with the latency from the send to each arrival. Starts its own backend.
+import { fork, type ChildProcess } from 'node:child_process';
+import { createHmac, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
+import WebSocket from 'ws';
+
+import { startLocalBackend, SUITE_AUTH_RATE_LIMIT } from './index';
+
+const MEMBERS = Number(process.env.LOAD_MEMBERS) || 500;
+const MESSAGES = Number(process.env.LOAD_MESSAGES) || 10_000;
+const PER_WORKER = 50;
+const IN_FLIGHT = 50;
+const SETTLE_MS = 15_000;
+
+const wallNow = () => performance.timeOrigin + performance.now();
+
+function mintToken(secret: string, sub: string): string {
+  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 7200 };
+  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  const signature = createHmac('sha256', secret).update(`${header}.${body}`).digest('base64url');
+  return `${header}.${body}.${signature}`;
+}
+
+function percentile(samples: number[], p: number): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+type ToWorker = { url: string; anonKey: string; members: { id: string; token: string }[] };
+type FromWorker =
+  | { type: 'ready' }
+  | { type: 'arrivals'; list: [string, string, number][] }
+  | { type: 'failed'; message: string };
+
+/** A worker: one client and socket per member, each listening for messages to him. */
+async function runWorker(): Promise<void> {
+  const send = (m: FromWorker) => process.send?.(m);
+  const clients: SupabaseClient[] = [];
+  let pending: [string, string, number][] = [];
+  setInterval(() => {
+    if (pending.length === 0) return;
+    send({ type: 'arrivals', list: pending });
+    pending = [];
+  }, 100);
+  process.on('message', async (message: ToWorker) => {
+    try {
+      await Promise.all(
+        message.members.map(async ({ id, token }) => {
+          const client = createClient(message.url, message.anonKey, {
+            auth: { persistSession: false, autoRefreshToken: false },
+            accessToken: async () => token,
+            realtime: { transport: WebSocket as never },
+          });
+          clients.push(client);
+          await client.realtime.setAuth(token);
+          await new Promise<void>((resolve, reject) => {
+            client
+              .channel(`inbox-${id}`)
+              .on(
+                'postgres_changes',
+                {
+                  event: 'INSERT',
+                  schema: 'public',
+                  table: 'messages',
+                  filter: `recipient_id=eq.${id}`,
+                },
+                (payload) => {
+                  pending.push([id, String((payload.new as { id: string }).id), wallNow()]);
+                },
+              )
+              .subscribe((status, error) => {
+                if (status === 'SUBSCRIBED') resolve();
+                else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+                  reject(error ?? new Error(status));
+              });
+          });
+        }),
+      );
+      send({ type: 'ready' });
+    } catch (error) {
+      send({ type: 'failed', message: (error as Error).message });
+    }
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'krvl-bench-load-'));
+  const backend = await startLocalBackend({
+    port: 0,
+    dataDir,
+    reset: true,
+    quiet: true,
+    authRateLimit: SUITE_AUTH_RATE_LIMIT,
+  });
+  const db = new Client({ connectionString: backend.databaseUrl });
+  const workers: ChildProcess[] = [];
+  try {
+    await db.connect();
+    // Members and their conversations, straight into the tables: member 2k talks with 2k+1.
+    const ids: string[] = Array.from({ length: MEMBERS }, () => randomUUID());
+    await db.query(
+      `insert into auth.users (id, aud, role, phone, phone_confirmed_at)
+         select id, 'authenticated', 'authenticated', '97257' || lpad(n::text, 7, '0'), now()
+         from unnest($1::uuid[]) with ordinality as t(id, n);
+       insert into public.profiles (id, display_name, phone_number, onboarding_completed)
+         select id, 'Load ' || n, '+97257' || lpad(n::text, 7, '0'), true
+         from unnest($1::uuid[]) with ordinality as t(id, n);`,
+      [ids],
+    );
+    const pairs: { a: string; b: string; connection: string }[] = [];
+    for (let i = 0; i + 1 < ids.length; i += 2) {
+      const { rows } = await db.query<{ id: string }>(
+        `insert into public.connections (user_id_1, user_id_2) values ($1, $2) returning id`,
+        [ids[i], ids[i + 1]],
+      );
+      pairs.push({ a: ids[i], b: ids[i + 1], connection: rows[0].id });
+    }
+    const tokens = new Map(ids.map((id) => [id, mintToken(backend.jwtSecret, id)]));
+
+    // The listeners.
+    const arrivals: [string, string, number][] = [];
+    const started = performance.now();
+    for (let i = 0; i < ids.length; i += PER_WORKER) {
+      const part = ids.slice(i, i + PER_WORKER);
+      const child = fork(__filename, ['--worker'], { execArgv: process.execArgv });
+      workers.push(child);
+      await new Promise<void>((resolve, reject) => {
+        child.on('message', (m: FromWorker) => {
+          if (m.type === 'arrivals') for (const a of m.list) arrivals.push(a);
+          else if (m.type === 'ready') resolve();
+          else reject(new Error(`worker: ${m.message}`));
+        });
+        child.once('exit', (code) => reject(new Error(`a worker ended (${code})`)));
+        child.send({
+          url: backend.url,
+          anonKey: backend.anonKey,
+          members: part.map((id) => ({ id, token: tokens.get(id)! })),
+        } satisfies ToWorker);
+      });
+    }
+    console.log(
+      `${ids.length} sockets joined in ${workers.length} processes in ` +
+        `${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+
+    // The messages, each from a random side of a random conversation.
+    const sent = new Map<string, { to: string; at: number }>();
+    let failures = 0;
+    let next = 0;
+    const sendStart = performance.now();
+    const sender = async () => {
+      for (;;) {
+        const n = next++;
+        if (n >= MESSAGES) return;
+        const pair = pairs[n % pairs.length];
+        const fromA = (n >> 1) % 2 === 0;
+        const from = fromA ? pair.a : pair.b;
+        const to = fromA ? pair.b : pair.a;
+        const at = wallNow();
+        const response = await fetch(`${backend.url}/rest/v1/messages?select=id`, {
+          method: 'POST',
+          headers: {
+            apikey: backend.anonKey,
+            authorization: `Bearer ${tokens.get(from)}`,
+            'content-type': 'application/json',
+            prefer: 'return=representation',
+            accept: 'application/vnd.pgrst.object+json',
+          },
+          body: JSON.stringify({
+            connection_id: pair.connection,
+            sender_id: from,
+            text: `load ${n}`,
+            client_nonce: `load-${n}`,
+          }),
+        });
+        if (!response.ok) {
+          failures += 1;
+          continue;
+        }
+        const { id } = (await response.json()) as { id: string };
+        sent.set(id, { to, at });
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, sender));
+    const sendSeconds = (performance.now() - sendStart) / 1000;
+
+    // Wait until every message has arrived somewhere, or the settling time has passed.
+    const settleBy = Date.now() + SETTLE_MS;
+    while (Date.now() < settleBy) {
+      const seen = new Set(arrivals.map((a) => a[1]));
+      if ([...sent.keys()].every((id) => seen.has(id))) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    await new Promise((r) => setTimeout(r, 500));
+
+    let doubled = 0;
+    let misdelivered = 0;
+    const reached = new Set<string>();
+    const latencies: number[] = [];
+    for (const [member, id, at] of arrivals) {
+      const message = sent.get(id);
+      if (!message || message.to !== member) {
+        misdelivered += 1;
+        continue;
+      }
+      if (reached.has(id)) {
+        doubled += 1;
+        continue;
+      }
+      reached.add(id);
+      latencies.push(at - message.at);
+    }
+    const lost = [...sent.keys()].filter((id) => !reached.has(id)).length;
+    console.log(
+      `${sent.size} messages sent in ${sendSeconds.toFixed(1)} s ` +
+        `(${(sent.size / sendSeconds).toFixed(0)}/s, ${IN_FLIGHT} at a time), ${failures} sends refused`,
+    );
+    console.log(`lost ${lost}, doubled ${doubled}, misdelivered ${misdelivered}`);
+    console.log(
+      `delivery from the send to its addressee: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
+        `p90 ${percentile(latencies, 90).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ` +
+        `max ${Math.max(...latencies).toFixed(1)} ms`,
+    );
+    if (lost + doubled + misdelivered + failures > 0) process.exitCode = 1;
+  } finally {
+    for (const w of workers) {
+      w.removeAllListeners('exit');
+      w.disconnect();
+    }
+    await db.end().catch(() => undefined);
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--worker')) {
+  void runWorker();
+} else {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
