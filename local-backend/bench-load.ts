@@ -115,10 +115,13 @@ async function main(): Promise<void> {
     await db.query(
       `insert into auth.users (id, aud, role, phone, phone_confirmed_at)
          select id, 'authenticated', 'authenticated', '97257' || lpad(n::text, 7, '0'), now()
-         from unnest($1::uuid[]) with ordinality as t(id, n);
-       insert into public.profiles (id, display_name, phone_number, onboarding_completed)
+         from unnest($1::uuid[]) with ordinality as t(id, n)`,
+      [ids],
+    );
+    await db.query(
+      `insert into public.profiles (id, display_name, phone_number, onboarding_completed)
          select id, 'Load ' || n, '+97257' || lpad(n::text, 7, '0'), true
-         from unnest($1::uuid[]) with ordinality as t(id, n);`,
+         from unnest($1::uuid[]) with ordinality as t(id, n)`,
       [ids],
     );
     const pairs: { a: string; b: string; connection: string }[] = [];

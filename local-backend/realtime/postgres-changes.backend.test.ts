@@ -139,6 +139,28 @@ describe('postgres_changes', () => {
     }
   });
 
+  test('a uuid filter holds as the database compares uuids: any case, with or without hyphens', async () => {
+    const upper = alice.userId.toUpperCase();
+    const bare = alice.userId.replace(/-/g, '');
+    const exact = listen(alice.client, 'rt-uuid-exact', 'INSERT', `owner=eq.${alice.userId}`);
+    const loud = listen(alice.client, 'rt-uuid-upper', 'INSERT', `owner=eq.${upper}`);
+    const plain = listen(alice.client, 'rt-uuid-bare', 'INSERT', `owner=eq.${bare}`);
+    const other = listen(alice.client, 'rt-uuid-other', 'INSERT', `owner=eq.${bob.userId}`);
+    await Promise.all([exact.ready, loud.ready, plain.ready, other.ready]);
+    // The first change may be checked in full while the table's columns are learnt; the second
+    // goes through the quick path.
+    const first = await insertNote(alice, { body: 'uuid one' });
+    await exact.inbox.waitFor((p) => (p.new as Note).id === first);
+    await sleep(100);
+    const second = await insertNote(alice, { body: 'uuid two' });
+    for (const l of [exact, loud, plain]) {
+      await l.inbox.waitFor((p) => (p.new as Note).id === second);
+    }
+    await sleep(300);
+    expect(other.inbox.items).toEqual([]);
+    await Promise.all([exact, loud, plain, other].map((l) => l.channel.unsubscribe()));
+  });
+
   describe('filtered bindings', () => {
     const cases: [string, number[]][] = [
       ['n=eq.3', [3]],

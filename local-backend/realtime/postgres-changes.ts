@@ -17,15 +17,65 @@ type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: n
 
 let nextBindingId = 1;
 
+type ColumnInfo = Map<string, { type: string; visible: boolean }>;
+const COLUMNS_TTL_MS = 5_000;
+
+/** A uuid as PostgreSQL compares it: case, hyphens and braces do not count. */
+const uuidKey = (text: string) => text.toLowerCase().replace(/[-{}]/g, '');
+
+/**
+ * False only where the database's own check would find the condition false too: an `eq` on a
+ * uuid or text column he may read, against the row sent with the change. Anything else is left
+ * to the database.
+ */
+function surelyFalse(
+  condition: { column: string; op: string; value: string | string[] },
+  row: Record<string, unknown>,
+  columns: ColumnInfo,
+): boolean {
+  if (condition.op !== 'eq' || typeof condition.value !== 'string') return false;
+  const column = columns.get(condition.column);
+  if (!column || !column.visible) return false;
+  const value = row[condition.column];
+  if (value === null) return true;
+  if (typeof value !== 'string') return false;
+  if (column.type === 'uuid') return uuidKey(value) !== uuidKey(condition.value);
+  if (column.type === 'text') return value !== condition.value;
+  return false;
+}
+
 export class ChangeRouter {
   /** Channels with at least one binding. */
   readonly channels = new Set<Channel>();
   private deliveries: Promise<void> = Promise.resolve();
+  /** Column types and read rights by table and role, learnt again every few seconds (grants change). */
+  private readonly columns = new Map<string, { info: ColumnInfo | null; at: number }>();
 
   constructor(
     private readonly pool: Pool,
     private readonly log: (line: string) => void,
   ) {}
+
+  private columnsOf(rel: number, role: string): ColumnInfo | null {
+    const key = `${rel}\u0000${role}`;
+    const known = this.columns.get(key);
+    if (known && Date.now() - known.at < COLUMNS_TTL_MS) return known.info;
+    // Until the first answer comes, changes are checked in full; later, the last answer serves.
+    this.columns.set(key, { info: known?.info ?? null, at: Date.now() });
+    this.pool
+      .query<{ name: string; type: string; visible: boolean }>(
+        `select a.attname as name, format_type(a.atttypid, null) as type,
+                has_column_privilege($2, a.attrelid, a.attnum, 'SELECT') as visible
+         from pg_attribute a where a.attrelid = $1 and a.attnum > 0 and not a.attisdropped`,
+        [rel, role],
+      )
+      .then(
+        ({ rows }) =>
+          this.columns.set(key, { info: new Map(rows.map((r) => [r.name, r])), at: Date.now() }),
+        () => this.columns.delete(key),
+      );
+    return null;
+  }
 
   /**
    * A committed change: work out who may see it now, deliver in commit order. Checks of later
@@ -35,11 +85,18 @@ export class ChangeRouter {
     const targets: { channel: Channel; bindings: PgBinding[] }[] = [];
     for (const channel of this.channels) {
       if (channel.closed || !channel.bindingsActive) continue;
+      // With the row at hand, a binding whose filter surely does not hold is not checked.
+      const columns = notice.row ? this.columnsOf(notice.rel, channel.claims.role) : null;
       const bindings = channel.bindings.filter(
         (b) =>
           (b.event === '*' || b.event === notice.op) &&
           (b.schema === '*' || b.schema === notice.schema) &&
-          (b.table === null || b.table === '*' || b.table === notice.table),
+          (b.table === null || b.table === '*' || b.table === notice.table) &&
+          !(
+            columns &&
+            notice.row &&
+            b.conditions.some((c) => surelyFalse(c, notice.row!, columns))
+          ),
       );
       if (bindings.length > 0) targets.push({ channel, bindings });
     }

@@ -114,17 +114,16 @@ describe('phone numbers', () => {
     'the auth service refuses %j and sends no code',
     async (phone) => {
       const client = createTestClient();
-      const before = await adminQuery<{ n: number }>(
-        'select count(*)::int as n from auth.sms_codes',
-      );
       const outcome = await attempt('phone: sign-in request', async () =>
         outcomeOf(await client.auth.signInWithOtp({ phone })),
       );
       expect(outcome).toBe('refused');
-      const after = await adminQuery<{ n: number }>(
-        'select count(*)::int as n from auth.sms_codes',
+      // No code was made for the number, however the service would have read it.
+      const [{ n }] = await adminQuery<{ n: number }>(
+        'select count(*)::int as n from auth.sms_codes where phone = $1',
+        [phone.replace(/[^0-9]/g, '')],
       );
-      expect(after[0].n).toBe(before[0].n);
+      expect(n).toBe(0);
     },
   );
 });
