@@ -97,6 +97,70 @@ async function runWorker(): Promise<void> {
   process.on('disconnect', () => process.exit(0));
 }
 
+type Pair = { a: string; b: string; connection: string };
+type ToSender = { url: string; anonKey: string; pairs: Pair[]; tokens: Record<string, string> };
+type SenderReport = {
+  sent: [string, string, number][];
+  /** Each send's own round trip, to its answer: the floor a delivery cannot beat. */
+  answered: number[];
+  failures: number;
+  seconds: number;
+};
+
+/** The senders: each message from a side of a conversation, IN_FLIGHT requests at a time. */
+function runSender(): void {
+  process.on('message', async ({ url, anonKey, pairs, tokens }: ToSender) => {
+    const sent: [string, string, number][] = [];
+    const answered: number[] = [];
+    let failures = 0;
+    let next = 0;
+    const start = performance.now();
+    const one = async () => {
+      for (;;) {
+        const n = next++;
+        if (n >= MESSAGES) return;
+        const pair = pairs[n % pairs.length];
+        const fromA = (n >> 1) % 2 === 0;
+        const from = fromA ? pair.a : pair.b;
+        const to = fromA ? pair.b : pair.a;
+        const at = wallNow();
+        const response = await fetch(`${url}/rest/v1/messages?select=id`, {
+          method: 'POST',
+          headers: {
+            apikey: anonKey,
+            authorization: `Bearer ${tokens[from]}`,
+            'content-type': 'application/json',
+            prefer: 'return=representation',
+            accept: 'application/vnd.pgrst.object+json',
+          },
+          body: JSON.stringify({
+            connection_id: pair.connection,
+            sender_id: from,
+            text: `load ${n}`,
+            client_nonce: `load-${n}`,
+          }),
+        }).catch(() => null);
+        if (!response?.ok) {
+          failures += 1;
+          continue;
+        }
+        const { id } = (await response.json()) as { id: string };
+        answered.push(wallNow() - at);
+        sent.push([id, to, at]);
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, one));
+    const report: SenderReport = {
+      sent,
+      answered,
+      failures,
+      seconds: (performance.now() - start) / 1000,
+    };
+    process.send?.(report);
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'krvl-bench-load-'));
   const backend = await startLocalBackend({
@@ -124,7 +188,7 @@ async function main(): Promise<void> {
          from unnest($1::uuid[]) with ordinality as t(id, n)`,
       [ids],
     );
-    const pairs: { a: string; b: string; connection: string }[] = [];
+    const pairs: Pair[] = [];
     for (let i = 0; i + 1 < ids.length; i += 2) {
       const { rows } = await db.query<{ id: string }>(
         `insert into public.connections (user_id_1, user_id_2) values ($1, $2) returning id`,
@@ -161,45 +225,21 @@ async function main(): Promise<void> {
     );
 
     // The messages, each from a random side of a random conversation.
-    const sent = new Map<string, { to: string; at: number }>();
-    let failures = 0;
-    let next = 0;
-    const sendStart = performance.now();
-    const sender = async () => {
-      for (;;) {
-        const n = next++;
-        if (n >= MESSAGES) return;
-        const pair = pairs[n % pairs.length];
-        const fromA = (n >> 1) % 2 === 0;
-        const from = fromA ? pair.a : pair.b;
-        const to = fromA ? pair.b : pair.a;
-        const at = wallNow();
-        const response = await fetch(`${backend.url}/rest/v1/messages?select=id`, {
-          method: 'POST',
-          headers: {
-            apikey: backend.anonKey,
-            authorization: `Bearer ${tokens.get(from)}`,
-            'content-type': 'application/json',
-            prefer: 'return=representation',
-            accept: 'application/vnd.pgrst.object+json',
-          },
-          body: JSON.stringify({
-            connection_id: pair.connection,
-            sender_id: from,
-            text: `load ${n}`,
-            client_nonce: `load-${n}`,
-          }),
-        });
-        if (!response.ok) {
-          failures += 1;
-          continue;
-        }
-        const { id } = (await response.json()) as { id: string };
-        sent.set(id, { to, at });
-      }
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT }, sender));
-    const sendSeconds = (performance.now() - sendStart) / 1000;
+    // The senders run in a process of their own, so the gateway's event loop is only its own.
+    const senderProcess = fork(__filename, ['--sender'], { execArgv: process.execArgv });
+    workers.push(senderProcess);
+    const report = await new Promise<SenderReport>((resolve, reject) => {
+      senderProcess.on('message', (m: SenderReport) => resolve(m));
+      senderProcess.once('exit', (code) => reject(new Error(`the senders ended (${code})`)));
+      senderProcess.send({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        pairs,
+        tokens: Object.fromEntries(tokens),
+      } satisfies ToSender);
+    });
+    const sent = new Map(report.sent.map(([id, to, at]) => [id, { to, at }]));
+    const { failures, seconds: sendSeconds } = report;
 
     // Wait until every message has arrived somewhere, or the settling time has passed.
     const settleBy = Date.now() + SETTLE_MS;
@@ -233,10 +273,18 @@ async function main(): Promise<void> {
         `(${(sent.size / sendSeconds).toFixed(0)}/s, ${IN_FLIGHT} at a time), ${failures} sends refused`,
     );
     console.log(`lost ${lost}, doubled ${doubled}, misdelivered ${misdelivered}`);
+    const line = (name: string, samples: number[]) =>
+      `${name.padEnd(34)}${[50, 90, 99].map((q) => percentile(samples, q).toFixed(1).padStart(9)).join('')}`;
+    console.log('');
+    console.log(`${''.padEnd(34)}   p50 ms   p90 ms   p99 ms`);
+    console.log(line('delivery, send to its addressee', latencies));
+    console.log(line('floor: the send answered', report.answered));
     console.log(
-      `delivery from the send to its addressee: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-        `p90 ${percentile(latencies, 90).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ` +
-        `max ${Math.max(...latencies).toFixed(1)} ms`,
+      `${'ratio'.padEnd(34)}${[50, 90, 99]
+        .map((q) =>
+          `${(percentile(latencies, q) / percentile(report.answered, q)).toFixed(1)}x`.padStart(9),
+        )
+        .join('')}`,
     );
     if (lost + doubled + misdelivered + failures > 0) process.exitCode = 1;
   } finally {
@@ -252,6 +300,8 @@ async function main(): Promise<void> {
 
 if (process.argv.includes('--worker')) {
   void runWorker();
+} else if (process.argv.includes('--sender')) {
+  runSender();
 } else {
   main().catch((error) => {
     console.error(error);

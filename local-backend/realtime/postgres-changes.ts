@@ -23,25 +23,43 @@ const COLUMNS_TTL_MS = 5_000;
 /** A uuid as PostgreSQL compares it: case, hyphens and braces do not count. */
 const uuidKey = (text: string) => text.toLowerCase().replace(/[-{}]/g, '');
 
-/**
- * False only where the database's own check would find the condition false too: an `eq` on a
- * uuid or text column he may read, against the row sent with the change. Anything else is left
- * to the database.
- */
-function surelyFalse(
-  condition: { column: string; op: string; value: string | string[] },
-  row: Record<string, unknown>,
-  columns: ColumnInfo,
-): boolean {
-  if (condition.op !== 'eq' || typeof condition.value !== 'string') return false;
-  const column = columns.get(condition.column);
-  if (!column || !column.visible) return false;
-  const value = row[condition.column];
-  if (value === null) return true;
-  if (typeof value !== 'string') return false;
-  if (column.type === 'uuid') return uuidKey(value) !== uuidKey(condition.value);
-  if (column.type === 'text') return value !== condition.value;
-  return false;
+/** A binding's uuid value, normalised once for all the changes it meets. */
+const conditionKeys = new WeakMap<object, string>();
+
+/** What one change needs to test bindings quickly: its row's uuid keys, worked out once. */
+class RowTest {
+  private readonly keys = new Map<string, string>();
+  constructor(
+    readonly row: Record<string, unknown>,
+    readonly columns: ColumnInfo,
+  ) {}
+
+  /**
+   * False only where the database's own check would find the condition false too: an `eq` on a
+   * uuid or text column he may read, against the row sent with the change. Anything else is
+   * left to the database.
+   */
+  surelyFalse(condition: { column: string; op: string; value: string | string[] }): boolean {
+    if (condition.op !== 'eq' || typeof condition.value !== 'string') return false;
+    const column = this.columns.get(condition.column);
+    if (!column || !column.visible) return false;
+    const value = this.row[condition.column];
+    if (value === null) return true;
+    if (typeof value !== 'string') return false;
+    if (column.type === 'text') return value !== condition.value;
+    if (column.type !== 'uuid') return false;
+    let rowKey = this.keys.get(condition.column);
+    if (rowKey === undefined) {
+      rowKey = uuidKey(value);
+      this.keys.set(condition.column, rowKey);
+    }
+    let wanted = conditionKeys.get(condition);
+    if (wanted === undefined) {
+      wanted = uuidKey(condition.value);
+      conditionKeys.set(condition, wanted);
+    }
+    return rowKey !== wanted;
+  }
 }
 
 export class ChangeRouter {
@@ -83,22 +101,35 @@ export class ChangeRouter {
    */
   onChange(notice: ChangeNotice): void {
     const targets: { channel: Channel; bindings: PgBinding[] }[] = [];
+    // With the row at hand, a binding whose filter surely does not hold is not checked.
+    const tests = new Map<string, RowTest | null>();
+    const testFor = (role: string) => {
+      let test = tests.get(role);
+      if (test === undefined) {
+        const columns = notice.row ? this.columnsOf(notice.rel, role) : null;
+        test = notice.row && columns ? new RowTest(notice.row, columns) : null;
+        tests.set(role, test);
+      }
+      return test;
+    };
     for (const channel of this.channels) {
       if (channel.closed || !channel.bindingsActive) continue;
-      // With the row at hand, a binding whose filter surely does not hold is not checked.
-      const columns = notice.row ? this.columnsOf(notice.rel, channel.claims.role) : null;
-      const bindings = channel.bindings.filter(
-        (b) =>
-          (b.event === '*' || b.event === notice.op) &&
-          (b.schema === '*' || b.schema === notice.schema) &&
-          (b.table === null || b.table === '*' || b.table === notice.table) &&
-          !(
-            columns &&
-            notice.row &&
-            b.conditions.some((c) => surelyFalse(c, notice.row!, columns))
-          ),
-      );
-      if (bindings.length > 0) targets.push({ channel, bindings });
+      let bindings: PgBinding[] | null = null;
+      for (const b of channel.bindings) {
+        if (
+          (b.event !== '*' && b.event !== notice.op) ||
+          (b.schema !== '*' && b.schema !== notice.schema) ||
+          (b.table !== null && b.table !== '*' && b.table !== notice.table)
+        )
+          continue;
+        if (b.conditions.length > 0) {
+          const test = testFor(channel.claims.role);
+          if (test && b.conditions.some((c) => test.surelyFalse(c))) continue;
+        }
+        (bindings ??= []).push(b);
+      }
+      if (!bindings) continue;
+      targets.push({ channel, bindings });
     }
     if (targets.length === 0) return;
     const commitTimestamp = new Date().toISOString();
