@@ -21,11 +21,13 @@ const backend: {
   members: Row[];
   answers: Row[];
   upsertFails: boolean;
-} = { points: 0, circles: [], members: [], answers: [], upsertFails: false };
+  offline: boolean;
+} = { points: 0, circles: [], members: [], answers: [], upsertFails: false, offline: false };
 
 jest.mock('../auth/supabase', () => ({
   getSupabase: () => ({
     rpc: async (name: string) => {
+      if (backend.offline) throw new TypeError('Network request failed');
       if (name === 'get_or_create_todays_question') return { data: 'q1', error: null };
       if (name === 'award_korval_points') {
         backend.points += 20;
@@ -103,6 +105,7 @@ beforeEach(() => {
   backend.members = [];
   backend.answers = [];
   backend.upsertFails = false;
+  backend.offline = false;
 });
 
 test('opens on the question; a post replaces the field with the answer and its earned points', async () => {
@@ -135,6 +138,22 @@ test('opens on the question; a post replaces the field with the answer and its e
   expect(screen.getByTestId('points-pill')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1600));
   expect(screen.queryByTestId('points-pill')).toBeNull();
+});
+
+test('a load that fails shows the error line; its retry loads again and the line goes', async () => {
+  backend.offline = true;
+  renderScreen();
+  expect(
+    await screen.findByText("Couldn't load today's brotherhood. Check your connection."),
+  ).toBeTruthy();
+  backend.offline = false;
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Retry'));
+  });
+  expect(await screen.findByText('What did you keep?')).toBeTruthy();
+  expect(
+    screen.queryByText("Couldn't load today's brotherhood. Check your connection."),
+  ).toBeNull();
 });
 
 test('a failed post keeps the draft and offers the button again', async () => {
