@@ -193,3 +193,46 @@ test.each([
     expect(await stored(all)).toEqual(all);
   },
 );
+
+test('when the change listener loses the database, channels with change bindings join again and read what they missed', async () => {
+  const cy = await signIn('+972533000001', 'Cy');
+  const dan = await signIn('+972533000002', 'Dan');
+  const c = chat(cy, dan);
+  const d = chat(dan, cy);
+  await until(c, (s) => s.subscribed && !!s.connectionId, 'Cy in the chat');
+  await until(d, (s) => s.subscribed && !!s.connectionId, 'Dan in the chat');
+
+  const joins: string[] = [];
+  const channel = dan.client
+    .channel('listener-watch')
+    .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => {})
+    .subscribe((status) => joins.push(status));
+  const deadline = () => Date.now() + 10_000;
+  for (const by = deadline(); !joins.includes('SUBSCRIBED');) {
+    if (Date.now() > by) throw new Error('no first join');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+
+  // The listener's connection alone is cut; a message is stored while it is away.
+  const db = new Client({ connectionString: backend.databaseUrl });
+  await db.connect();
+  try {
+    await db.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity where application_name = 'local-realtime-listen'`,
+    );
+    await say(c, 'while nobody listened');
+  } finally {
+    await db.end();
+  }
+  // Its channel is told, joins again, and the chat reads the message it never heard.
+  for (const by = deadline(); joins.filter((s) => s === 'SUBSCRIBED').length < 2;) {
+    if (Date.now() > by) throw new Error(`no second join (${joins.join(', ')})`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await until(
+    d,
+    (s) => s.messages.some((m) => m.text === 'while nobody listened'),
+    'the missed message',
+  );
+  await dan.client.removeChannel(channel);
+});
