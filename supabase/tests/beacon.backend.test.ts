@@ -259,7 +259,13 @@ describe('writing a signal', () => {
     expect(await light(m, 'small_talk', null)).toBeNull();
     const row = (await nearby(avi, null)).find((r) => r.user_id === m.userId);
     expect(row).toMatchObject({ latitude: null, longitude: null });
+    // From a viewer with a position: once, among those without one, then once with it again.
+    const mine = async () => (await nearby(avi)).filter((r) => r.user_id === m.userId);
+    expect(await mine()).toEqual([expect.objectContaining({ latitude: null, longitude: null })]);
     expect(await light(m, 'small_talk', NEAR)).toBeNull();
+    const placed = await mine();
+    expect(placed).toHaveLength(1);
+    expect(placed[0].latitude).not.toBeNull();
     await m.client.from('user_signals').delete().eq('user_id', m.userId);
     expect(
       await adminQuery('select 1 from private.signal_positions where user_id = $1', [m.userId]),
