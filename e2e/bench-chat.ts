@@ -22,15 +22,12 @@ import {
 import type { JourneyContext } from './lib/harness';
 import { startStack } from './lib/stack';
 import { BROWSER_LOCALE, TABLES } from './lib/texts';
+import { percentile } from '../local-backend/bench-kit';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 60;
 const WARMUP = 5;
 const BULK = 2000;
 
-const percentile = (samples: number[], p: number) => {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-};
 const fmt = (v: number) => v.toFixed(1).padStart(7);
 
 // Page scripts as text: tsx rewrites named functions with a helper the page does not have.

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Client } from 'pg';
 
+import { percentile } from './bench-kit';
 import { startLocalBackend } from './index';
 
 const SCALE = Number(process.env.BENCH_SCALE) || 1;
@@ -110,11 +111,6 @@ const WORDS = [
   'kids',
   'plan',
 ];
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 async function seed(
   db: Client,

@@ -4,7 +4,7 @@
 // lost (never reached its addressee), doubled (reached him more than once) and misdelivered
 // (reached anyone else), with the latency from the send to each arrival. Starts its own backend.
 import { fork, type ChildProcess } from 'node:child_process';
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
+import { memberToken, percentile, wallNow } from './bench-kit';
 import { startLocalBackend, SUITE_AUTH_RATE_LIMIT } from './index';
 
 const MEMBERS = Number(process.env.LOAD_MEMBERS) || 500;
@@ -21,23 +22,6 @@ const MESSAGES = Number(process.env.LOAD_MESSAGES) || 10_000;
 const PER_WORKER = 50;
 const IN_FLIGHT = 50;
 const SETTLE_MS = 15_000;
-
-const wallNow = () => performance.timeOrigin + performance.now();
-
-function mintToken(secret: string, sub: string): string {
-  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 7200 };
-  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  const signature = createHmac('sha256', secret).update(`${header}.${body}`).digest('base64url');
-  return `${header}.${body}.${signature}`;
-}
-
-function percentile(samples: number[], p: number): number {
-  if (samples.length === 0) return NaN;
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 type ToWorker = { url: string; anonKey: string; members: { id: string; token: string }[] };
 type FromWorker =
@@ -196,7 +180,7 @@ async function main(): Promise<void> {
       );
       pairs.push({ a: ids[i], b: ids[i + 1], connection: rows[0].id });
     }
-    const tokens = new Map(ids.map((id) => [id, mintToken(backend.jwtSecret, id)]));
+    const tokens = new Map(ids.map((id) => [id, memberToken(backend.jwtSecret, id)]));
 
     // The listeners.
     const arrivals: [string, string, number][] = [];

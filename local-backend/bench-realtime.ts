@@ -3,7 +3,7 @@
 // LISTEN/NOTIFY round trip on the same database. Starts its own backend and stops it at the end.
 // The members run in a child process, so the gateway's event loop is not also theirs.
 import { fork, type ChildProcess } from 'node:child_process';
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
+import { memberToken, percentile, wallNow, withTimeout } from './bench-kit';
 import { startLocalBackend, type LocalBackend } from './index';
 
 const SUBSCRIBER_COUNTS = [1, 10, 100];
@@ -21,31 +22,6 @@ const WARMUP_ROUNDS = 5;
 const FLOOR_ROUNDS = 300;
 const DELIVERY_TIMEOUT_MS = 5_000;
 const TOTAL_BUDGET_MS = 180_000;
-
-function mintToken(secret: string, sub: string): string {
-  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  const claims = { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 3600 };
-  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  const signature = createHmac('sha256', secret).update(`${header}.${body}`).digest('base64url');
-  return `${header}.${body}.${signature}`;
-}
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
 
 /** A bare LISTEN/NOTIFY round trip: NOTIFY sent on one connection, received on another. */
 async function measureFloor(databaseUrl: string): Promise<number[]> {
@@ -74,9 +50,6 @@ async function measureFloor(databaseUrl: string): Promise<number[]> {
     await Promise.all([listener.end(), sender.end()]);
   }
 }
-
-/** Wall-clock milliseconds, comparable between this process and the members' one. */
-const wallNow = () => performance.timeOrigin + performance.now();
 
 /** Arrival times of each insert (by id) at each member, and a wait for a round to be complete. */
 class Arrivals {
@@ -185,7 +158,9 @@ function startMembers(
       type: 'subscribe',
       url: backend.url,
       anonKey: backend.anonKey,
-      tokens: Array.from({ length: count }, () => mintToken(backend.jwtSecret, randomUUID())),
+      tokens: Array.from({ length: count }, () =>
+        memberToken(backend.jwtSecret, randomUUID(), 3600),
+      ),
       count,
     } satisfies ToMembers);
   });

@@ -9,8 +9,8 @@ import {
   getTestBackend,
   unrefTimersDuringSuite,
 } from '../../local-backend/testing';
-import { Conversation, type ConversationState } from './conversation';
-import type { DraftStore } from './drafts';
+import type { Conversation } from './conversation';
+import { say, startConversation, stopConversations, until } from './conversationTestkit';
 
 jest.mock('../auth/supabase', () => ({
   getSupabase: () => {
@@ -18,51 +18,10 @@ jest.mock('../auth/supabase', () => ({
   },
 }));
 
-function memoryDrafts(): DraftStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: async (k) => values.get(k) ?? null,
-    setItem: (k, v) => void values.set(k, v),
-    removeItem: (k) => void values.delete(k),
-  };
-}
-
-const open: Conversation[] = [];
-
-function chat(me: Member, partner: Member, client: SupabaseClient = me.client) {
-  const conversation = new Conversation({
-    client,
-    memberId: me.userId,
-    partnerId: partner.userId,
-    drafts: memoryDrafts(),
-    report: () => undefined,
-    setActiveChatPartner: () => undefined,
-  });
-  open.push(conversation);
-  conversation.start();
-  return conversation;
-}
-
-async function until(
-  c: Conversation,
-  done: (s: ConversationState) => boolean,
-  what: string,
-  ms = 10000,
-) {
-  const deadline = Date.now() + ms;
-  while (!done(c.getSnapshot())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+const chat = (me: Member, partner: Member, client: SupabaseClient = me.client) =>
+  startConversation(client, me.userId, partner.userId);
 
 const texts = (c: Conversation) => c.getSnapshot().messages.map((m) => m.text);
-
-async function say(c: Conversation, text: string) {
-  c.setInput(text);
-  await c.handleSend();
-}
 
 let avi: Member;
 let ben: Member;
@@ -73,9 +32,7 @@ beforeAll(async () => {
   [avi, ben] = await Promise.all([member('Avi'), member('Ben')]);
 });
 
-afterEach(() => {
-  while (open.length) open.pop()?.stop();
-});
+afterEach(stopConversations);
 
 test('a message reaches the partner live, is marked read there, and turns read for its sender', async () => {
   const a = chat(avi, ben);
@@ -176,8 +133,7 @@ test('paging back by (created_at, id) neither skips nor doubles rows of one time
   const a = chat(avi, ben);
   await until(a, (s) => s.connectionId !== null, 'the opening');
   const id = a.getSnapshot().connectionId as string;
-  a.stop();
-  open.length = 0;
+  stopConversations();
   // 60 messages, 20 of them at one and the same time, straddling the page's edge.
   await adminQuery(
     `insert into public.messages (connection_id, sender_id, text, created_at)

@@ -11,8 +11,13 @@ import { Client } from 'pg';
 import WebSocket from 'ws';
 
 import { startLocalBackend, SUITE_AUTH_RATE_LIMIT, type LocalBackend } from '../../local-backend';
-import { Conversation, type ConversationState } from './conversation';
-import type { DraftStore } from './drafts';
+import type { Conversation } from './conversation';
+import {
+  say,
+  startConversation,
+  stopConversations,
+  until as untilFor,
+} from './conversationTestkit';
 
 jest.mock('../auth/supabase', () => ({
   getSupabase: () => {
@@ -25,7 +30,6 @@ jest.setTimeout(120_000);
 let backend: LocalBackend;
 let dataDir: string;
 const clients: SupabaseClient[] = [];
-const open: Conversation[] = [];
 
 type Person = { id: string; client: SupabaseClient };
 
@@ -53,52 +57,16 @@ async function signIn(phone: string, name: string): Promise<Person> {
   return { id: data.user.id, client };
 }
 
-function memoryDrafts(): DraftStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: async (k) => values.get(k) ?? null,
-    setItem: (k, v) => void values.set(k, v),
-    removeItem: (k) => void values.delete(k),
-  };
-}
+const chat = (me: Person, partner: Person) => startConversation(me.client, me.id, partner.id);
 
-function chat(me: Person, partner: Person): Conversation {
-  const conversation = new Conversation({
-    client: me.client,
-    memberId: me.id,
-    partnerId: partner.id,
-    drafts: memoryDrafts(),
-    report: () => undefined,
-    setActiveChatPartner: () => undefined,
-  });
-  open.push(conversation);
-  conversation.start();
-  return conversation;
-}
-
-async function until(
-  c: Conversation,
-  done: (s: ConversationState) => boolean,
-  what: string,
-  ms = 30_000,
-) {
-  const deadline = Date.now() + ms;
-  while (!done(c.getSnapshot())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+// Coming back from an outage takes realtime-js a reconnect or two.
+const until: typeof untilFor = (c, done, what, ms = 30_000) => untilFor(c, done, what, ms);
 
 const texts = (c: Conversation) =>
   c
     .getSnapshot()
     .messages.map((m) => m.text)
     .sort();
-
-async function say(c: Conversation, text: string) {
-  c.setInput(text);
-  await c.handleSend();
-}
 
 async function stored(connectionText: string[]): Promise<string[]> {
   const db = new Client({ connectionString: backend.databaseUrl });
@@ -147,9 +115,7 @@ beforeAll(async () => {
   });
 });
 
-afterEach(() => {
-  while (open.length) open.pop()?.stop();
-});
+afterEach(stopConversations);
 
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => undefined)));
