@@ -89,10 +89,12 @@ export function uniquePhone(): string {
 
 type OutboxLine = { phone: string; code: string; at: string };
 
-/** The last code sent to `phone` (with or without "+"), read from the SMS outbox. */
-export async function latestCode(phone: string): Promise<string> {
+/** The last code sent to `phone` (with or without "+"), read from the (suite's) SMS outbox. */
+export async function latestCode(
+  phone: string,
+  smsOutboxPath: string = getTestBackend().smsOutboxPath,
+): Promise<string> {
   const wanted = phone.replace(/^\+/, '');
-  const { smsOutboxPath } = getTestBackend();
   const text = await fs.promises.readFile(smsOutboxPath, 'utf8').catch(() => '');
   const lines = text.split('\n').filter(Boolean);
   for (let i = lines.length - 1; i >= 0; i--) {

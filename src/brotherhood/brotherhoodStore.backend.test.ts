@@ -1,5 +1,6 @@
 import { adminQuery, unrefTimersDuringSuite } from '../../local-backend/testing';
 import { leave, member, type Member } from '../../supabase/tests/members';
+import { getRank } from '../identity/ranks';
 import { BrotherhoodStore } from './brotherhoodStore';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -38,7 +39,7 @@ test('today: the question, the challenge and the circles; an answer earns 20 onc
   expect(s.circles.length).toBeLessThanOrEqual(10);
   // No made-up streak figure rides on a circle.
   expect(s.circles.every((c) => !('group_streak' in c))).toBe(true);
-  expect(store.rank()).toBe('seeker');
+  expect(getRank(s.points)).toBe('seeker');
 
   expect(await store.submitAnswer('  Keeping my word  ')).toBe('posted');
   expect(store.getSnapshot()).toMatchObject({

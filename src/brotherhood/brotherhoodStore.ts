@@ -2,8 +2,6 @@
 // today's challenge, the circles, the points and the streak, and the three actions that write.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { getRank } from '../identity/ranks';
-
 export type DailyQuestion = { id: string; question_text: string; category: string | null };
 export type QuestionAnswer = {
   id: string;
@@ -131,10 +129,6 @@ export class BrotherhoodStore {
   dispose() {
     this.closed = true;
     this.listeners.clear();
-  }
-
-  rank() {
-    return getRank(this.state.points);
   }
 
   /** Step by step; each step keeps what it found. Nothing found keeps the old values. */

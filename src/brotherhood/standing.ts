@@ -1,5 +1,5 @@
 // What the Brotherhood screen works out from a point total, a streak and the rows it shows.
-import { getNextRankThreshold, getRank, isRank, type Rank } from '../identity/ranks';
+import { getNextRankThreshold, getRank, isRank, rankProgress, type Rank } from '../identity/ranks';
 import { Brand, Colors, RankSystem } from '../theme';
 
 export type Standing = {
@@ -19,9 +19,8 @@ export function standingOf(points: number): Standing {
   const colour = Colors.rank[rank];
   const next = getNextRankThreshold(rank);
   if (rank === 'sage') return { rank, colour, next, fraction: 1, toGo: 0, nextLabel: null };
-  const from = RankSystem.thresholds[rank];
-  // A negative total would draw a bar of negative width; it shows as empty.
-  const fraction = Math.max(0, Math.min(1, (p - from) / (next - from)));
+  // A negative total shows as an empty bar.
+  const fraction = rankProgress(p);
   const ranks = RankSystem.ranks;
   const nextRank = ranks[ranks.indexOf(rank) + 1];
   return { rank, colour, next, fraction, toGo: next - p, nextLabel: RankSystem.labels[nextRank] };

@@ -11,6 +11,7 @@ import { Client } from 'pg';
 import WebSocket from 'ws';
 
 import { startLocalBackend, SUITE_AUTH_RATE_LIMIT, type LocalBackend } from '../../local-backend';
+import { latestCode } from '../../local-backend/testing';
 import type { Conversation } from './conversation';
 import {
   say,
@@ -41,10 +42,7 @@ async function signIn(phone: string, name: string): Promise<Person> {
   clients.push(client);
   const sent = await client.auth.signInWithOtp({ phone });
   if (sent.error) throw sent.error;
-  const lines = fs.readFileSync(backend.smsOutboxPath, 'utf8').trim().split('\n');
-  const { code } = JSON.parse(lines.reverse().find((l) => l.includes(phone.slice(1)))!) as {
-    code: string;
-  };
+  const code = await latestCode(phone, backend.smsOutboxPath);
   const { data, error } = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
   if (error || !data.user) throw error ?? new Error('no user');
   const profile = await client

@@ -20,3 +20,14 @@ export function getNextRankThreshold(rank: string | null | undefined): number {
   const next = ranks[Math.min(ranks.indexOf(rank) + 1, ranks.length - 1)];
   return RankSystem.thresholds[next];
 }
+
+/** Share of the way from a rank's threshold to the next, 0 to 1; the top rank is full. */
+export function rankProgress(points: number): number {
+  const p = typeof points === 'number' && Number.isFinite(points) ? points : 0;
+  const rank = getRank(p);
+  const from = RankSystem.thresholds[rank];
+  const to = getNextRankThreshold(rank);
+  // sage answers its own threshold as the next one: nothing is left to climb.
+  if (!(to > from)) return 1;
+  return Math.min(1, Math.max(0, (p - from) / (to - from)));
+}

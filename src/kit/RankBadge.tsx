@@ -1,23 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getNextRankThreshold, getRank } from '../identity/ranks';
+import { getRank, rankProgress } from '../identity/ranks';
 import { OXBLOOD, OXBLOOD_FONTS, RankSystem, fontFace, trackAt } from '../theme';
+
+export { rankProgress };
 
 export type RankBadgeProps = {
   /** The point total that places the member on the ladder. */
   points: number;
 };
-
-/** Share of the way from a rank's threshold to the next, 0 to 1; the top rank is full. */
-export function rankProgress(points: number): number {
-  const p = typeof points === 'number' && Number.isFinite(points) ? points : 0;
-  const rank = getRank(p);
-  const from = RankSystem.thresholds[rank];
-  const to = getNextRankThreshold(rank);
-  // sage answers its own threshold as the next one: nothing is left to climb.
-  if (!(to > from)) return 1;
-  return Math.min(1, Math.max(0, (p - from) / (to - from)));
-}
 
 /** An outlined pill with the rank's label and a bar of the way to the next rank. */
 export function RankBadge({ points }: RankBadgeProps) {
