@@ -1,5 +1,6 @@
 // The backend's read paths at scale: the chat's pages, the Brothers list, the message search and
-// the nearby signals, each timed as a member (his role, his claims, his row rules, in a
+// the nearby signals, and account deletion of the measured member (his busiest conversation
+// alone holds 20 000 messages; each deletion is rolled back, so it can be repeated), each timed as a member (his role, his claims, his row rules, in a
 // transaction as PostgREST runs it) on a database of 100 000 members, 1 000 000 messages and
 // 5 000 live signals, beside the same query on the near-empty database (the floor), with the
 // indexes each one's plan uses (nested statements of procedures included). Starts its own
@@ -33,7 +34,14 @@ type Ctx = {
   oldestId: string;
 };
 
-type Query = { name: string; sql: string; params: (ctx: Ctx) => unknown[] };
+type Query = {
+  name: string;
+  sql: string;
+  params: (ctx: Ctx) => unknown[];
+  /** Fewer runs for a heavy write; the default is SAMPLES after WARMUP. */
+  samples?: number;
+  warmup?: number;
+};
 
 const QUERIES: Query[] = [
   {
@@ -86,6 +94,14 @@ const QUERIES: Query[] = [
     name: 'beacon: nearby signals',
     sql: 'select * from public.get_visible_nearby_signals($1, 32.0853, 34.7818)',
     params: (c) => [c.me],
+  },
+  {
+    // Every row of his goes with his auth user: each cascade finds them through an index.
+    name: 'account: deletion',
+    sql: 'select public.hard_delete_account()',
+    params: () => [],
+    samples: 10,
+    warmup: 2,
   },
 ];
 
@@ -216,13 +232,14 @@ async function measure(db: Client, query: Query, ctx: Ctx): Promise<Measured> {
   const { sql } = query;
   const args = query.params(ctx);
   const samples: number[] = [];
-  for (let i = 0; i < SAMPLES + WARMUP; i++) {
+  const warmup = query.warmup ?? WARMUP;
+  for (let i = 0; i < (query.samples ?? SAMPLES) + warmup; i++) {
     const took = await asMember(db, ctx.me, async () => {
       const start = performance.now();
       await db.query(sql, args);
       return performance.now() - start;
     });
-    if (i >= WARMUP) samples.push(took);
+    if (i >= warmup) samples.push(took);
   }
   // The plans, nested statements of the procedures included, as notices.
   const plans: PlanNode[] = [];
@@ -365,7 +382,8 @@ async function main(): Promise<void> {
     console.log(
       `Each query as the member with ${OWN_CONVERSATIONS} conversations (the busiest holding ` +
         `${BUSY_CONVERSATION.toLocaleString('en-US')} messages), ${SAMPLES} samples after ${WARMUP} ` +
-        'to warm up, in a transaction under his role and claims; the floor is the same on a ' +
+        'to warm up (the deletion 10 after 2, each rolled back), in a transaction under his role ' +
+        'and claims; the floor is the same on a ' +
         'database of 400 members and 2,000 messages.',
     );
   } finally {
