@@ -38,7 +38,9 @@ test('today: the question, the challenge and the circles; an answer earns 20 onc
   expect(s.circles.length).toBeGreaterThan(0);
   expect(s.circles.length).toBeLessThanOrEqual(10);
   // Each circle's streak is the backend's figure, the same on every load (none is made up here).
-  expect(s.circles.every((c) => Number.isInteger(c.group_streak) && c.group_streak >= 0)).toBe(true);
+  expect(s.circles.every((c) => Number.isInteger(c.group_streak) && c.group_streak >= 0)).toBe(
+    true,
+  );
   const streaks = Object.fromEntries(s.circles.map((c) => [c.id, c.group_streak]));
   await store.load();
   expect(

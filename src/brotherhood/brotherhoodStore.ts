@@ -96,7 +96,9 @@ export function currentStreak(
   today: string,
 ): number {
   if (!stored || !lastActiveDay) return 0;
-  const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+  const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - 86400000)
+    .toISOString()
+    .slice(0, 10);
   return lastActiveDay.slice(0, 10) >= yesterday ? stored : 0;
 }
 

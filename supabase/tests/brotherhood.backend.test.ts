@@ -222,18 +222,21 @@ describe('the streak', () => {
     ['active yesterday', -1, 3, 4],
     ['a day missed', -2, 0, 1],
     ['nine days away', -9, 0, 1],
-  ])('%s: read as expected, then an answer today makes it right', async (_what, lastDay, before, after) => {
-    const m = await newMember('Streak');
-    if (lastDay !== null) await lastActive(m, 3, lastDay);
-    expect(await streakCall(m)).toBe(before);
-    expect((await answer(m, await todaysQuestion(m), 'Today I showed up')).error).toBeNull();
-    expect(await streakCall(m)).toBe(after);
-    // Twice in one day counts once, the completion too.
-    expect((await answer(m, await todaysQuestion(m), 'Again')).error).toBeNull();
-    expect((await completeToday(m, (await todaysChallenge()).id)).error).toBeNull();
-    expect(await streakCall(m)).toBe(after);
-    expect((await standing(m)).korval_streak).toBe(after);
-  });
+  ])(
+    '%s: read as expected, then an answer today makes it right',
+    async (_what, lastDay, before, after) => {
+      const m = await newMember('Streak');
+      if (lastDay !== null) await lastActive(m, 3, lastDay);
+      expect(await streakCall(m)).toBe(before);
+      expect((await answer(m, await todaysQuestion(m), 'Today I showed up')).error).toBeNull();
+      expect(await streakCall(m)).toBe(after);
+      // Twice in one day counts once, the completion too.
+      expect((await answer(m, await todaysQuestion(m), 'Again')).error).toBeNull();
+      expect((await completeToday(m, (await todaysChallenge()).id)).error).toBeNull();
+      expect(await streakCall(m)).toBe(after);
+      expect((await standing(m)).korval_streak).toBe(after);
+    },
+  );
 
   test('a completion of the challenge credits the day too', async () => {
     const m = await newMember('Completer');

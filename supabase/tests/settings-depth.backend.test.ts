@@ -230,7 +230,8 @@ describe('hard_delete_account', () => {
       await Promise.all(sends);
       if (error) failures.push(`deletion in round ${round}: ${error.code} ${error.message}`);
       const left = await rowsOf(gone.userId);
-      if (Object.keys(left).length > 0) failures.push(`round ${round} left ${JSON.stringify(left)}`);
+      if (Object.keys(left).length > 0)
+        failures.push(`round ${round} left ${JSON.stringify(left)}`);
     }
     expect(failures).toEqual([]);
   });
