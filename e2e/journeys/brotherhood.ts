@@ -97,5 +97,9 @@ export const brotherhood: Journey = {
     await seeText(page, 'YOUR ANSWER');
     // Nothing was paid on this visit, so nothing reads as earned.
     checkEqual(await byText(page, '+20 pts earned').count(), 0, 'earned texts after a reload');
+    // The circle he joined has a member active today: the backend's day streak of 1.
+    await page.locator('[data-testid="brotherhood-tab-circles"]').click();
+    await seeText(page, '1d streak');
+    await ctx.shot('circle-streak');
   },
 };

@@ -192,6 +192,7 @@ test('a full circle cannot be joined; an open one joins once and counts itself',
       focus_area: 'fitness',
       max_members: null,
       is_active: true,
+      group_streak: 0,
     },
     {
       id: 'open',
@@ -200,6 +201,7 @@ test('a full circle cannot be joined; an open one joins once and counts itself',
       focus_area: 'development',
       max_members: 8,
       is_active: true,
+      group_streak: 5,
     },
   ];
   renderScreen();
@@ -207,6 +209,8 @@ test('a full circle cannot be joined; an open one joins once and counts itself',
   fireEvent.press(screen.getByTestId('brotherhood-tab-circles'));
   expect(await screen.findByText('8 / 8 members')).toBeTruthy();
   expect(screen.getByLabelText('FULL Iron')).toBeDisabled();
+  // The backend's day streak of the circle; a circle without one shows none.
+  expect(screen.getAllByText(/d streak$/).map((t) => t.props.children)).toEqual(['5d streak']);
   await act(async () => {
     fireEvent.press(screen.getByLabelText('JOIN Forge'));
     fireEvent.press(screen.getByLabelText('JOIN Forge'));

@@ -435,9 +435,19 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
         </Text>
       ) : null}
       <View style={styles.circleFoot}>
-        <Text style={styles.members}>
-          {`${c.member_count ?? 0} / ${c.max_members ?? DEFAULT_CIRCLE_SIZE} members`}
-        </Text>
+        <View style={styles.footLeft}>
+          <Text style={styles.members}>
+            {`${c.member_count ?? 0} / ${c.max_members ?? DEFAULT_CIRCLE_SIZE} members`}
+          </Text>
+          {c.group_streak > 0 ? (
+            <View style={styles.inline}>
+              <Flame size={12} color={streakColour(c.group_streak, tint)} />
+              <Text style={[styles.streakText, { color: streakColour(c.group_streak, tint) }]}>
+                {`${c.group_streak}d streak`}
+              </Text>
+            </View>
+          ) : null}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${label} ${c.name}`}
@@ -696,6 +706,7 @@ const styles = StyleSheet.create({
   circleBody: { ...fontFace('Archivo_400Regular'), fontSize: 13, lineHeight: 18, color: '#A0A0A0' },
   circleFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   members: { ...fontFace('Archivo_400Regular'), fontSize: 12, color: '#A0A0A0' },
+  footLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   join: {
     paddingHorizontal: 14,
     paddingVertical: 6,

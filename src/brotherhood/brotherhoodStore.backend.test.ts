@@ -37,8 +37,15 @@ test('today: the question, the challenge and the circles; an answer earns 20 onc
   expect(s.challenge?.id.startsWith('demo-')).toBe(false);
   expect(s.circles.length).toBeGreaterThan(0);
   expect(s.circles.length).toBeLessThanOrEqual(10);
-  // No made-up streak figure rides on a circle.
-  expect(s.circles.every((c) => !('group_streak' in c))).toBe(true);
+  // Each circle's streak is the backend's figure, the same on every load (none is made up here).
+  expect(s.circles.every((c) => Number.isInteger(c.group_streak) && c.group_streak >= 0)).toBe(
+    true,
+  );
+  const streaks = Object.fromEntries(s.circles.map((c) => [c.id, c.group_streak]));
+  await store.load();
+  expect(
+    Object.fromEntries(store.getSnapshot().circles.map((c) => [c.id, c.group_streak])),
+  ).toEqual(streaks);
   expect(getRank(s.points)).toBe('seeker');
 
   expect(await store.submitAnswer('  Keeping my word  ')).toBe('posted');
@@ -94,4 +101,51 @@ test('joining: a double tap joins once; a full circle plays the error and change
   await two.store.joinCircle(circle.id);
   expect(two.haptics).toContain('error');
   expect(two.store.getSnapshot().circlesJoined).toBe(0);
+});
+
+test('nine days away: the stored streak of 6 reads as 0', async () => {
+  const m = await member('Away');
+  people.push(m);
+  await adminQuery(
+    `update public.user_avatars set korval_streak = 6,
+       last_active_day = (now() at time zone 'UTC')::date - 9 where user_id = $1`,
+    [m.userId],
+  );
+  const { store } = storeOf(m);
+  await store.load();
+  expect(store.getSnapshot().streak).toBe(0);
+});
+
+test('a completion whose call failed is offered again, and the repeat pays once', async () => {
+  const m = await member('Flaky');
+  people.push(m);
+  // The connection drops on the first call that would pay the challenge.
+  let dropped = false;
+  const rpc = m.client.rpc.bind(m.client);
+  const flaky = Object.create(m.client) as typeof m.client;
+  flaky.rpc = ((name: string, args?: object) => {
+    if (!dropped && (name === 'award_korval_points' || name === 'complete_daily_challenge')) {
+      dropped = true;
+      return Promise.resolve({ data: null, error: { message: 'Network request failed' } });
+    }
+    return rpc(name, args);
+  }) as typeof m.client.rpc;
+  const store = new BrotherhoodStore({
+    client: flaky,
+    memberId: m.userId,
+    haptic: () => undefined,
+    burst: () => undefined,
+  });
+  await store.load();
+  await store.completeChallenge();
+  expect(store.getSnapshot().challengeDone).toBe(false);
+  await store.completeChallenge();
+  const reward = store.getSnapshot().challenge!.korval_points_reward!;
+  expect(store.getSnapshot()).toMatchObject({ challengeDone: true, points: reward, streak: 1 });
+
+  // Another showing of the screen, as after a crash: done, and nothing paid twice.
+  const again = storeOf(m);
+  await again.store.load();
+  await again.store.completeChallenge();
+  expect(again.store.getSnapshot()).toMatchObject({ challengeDone: true, points: reward });
 });

@@ -27,6 +27,8 @@ export type BrotherhoodCircle = {
   is_active: boolean;
   member_count: number;
   is_member: boolean;
+  /** Days in a row on which one of its members answered or completed, as the backend keeps it. */
+  group_streak: number;
 };
 
 export const DEMO_CHALLENGES: readonly DailyChallenge[] = Object.freeze([
@@ -87,6 +89,19 @@ export type BrotherhoodDeps = {
 
 const utcToday = () => new Date().toISOString().slice(0, 10);
 
+/** A stored streak holds only while its last active day is today or yesterday (UTC). */
+export function currentStreak(
+  stored: number | null | undefined,
+  lastActiveDay: string | null | undefined,
+  today: string,
+): number {
+  if (!stored || !lastActiveDay) return 0;
+  const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - 86400000)
+    .toISOString()
+    .slice(0, 10);
+  return lastActiveDay.slice(0, 10) >= yesterday ? stored : 0;
+}
+
 export class BrotherhoodStore {
   private state: BrotherhoodState = {
     question: null,
@@ -120,6 +135,10 @@ export class BrotherhoodStore {
 
   getSnapshot = () => this.state;
 
+  private today() {
+    return (this.deps.todayUtc ?? utcToday)();
+  }
+
   private set(patch: Partial<BrotherhoodState>) {
     if (this.closed) return;
     this.state = { ...this.state, ...patch };
@@ -139,12 +158,19 @@ export class BrotherhoodStore {
     try {
       const avatar = await client
         .from('user_avatars')
-        .select('korval_points, korval_streak')
+        .select('korval_points, korval_streak, last_active_day')
         .eq('user_id', memberId)
         .maybeSingle();
       if (avatar.data) {
-        const row = avatar.data as { korval_points?: number | null; korval_streak?: number | null };
-        this.set({ points: row.korval_points ?? 0, streak: row.korval_streak ?? 0 });
+        const row = avatar.data as {
+          korval_points?: number | null;
+          korval_streak?: number | null;
+          last_active_day?: string | null;
+        };
+        this.set({
+          points: row.korval_points ?? 0,
+          streak: currentStreak(row.korval_streak, row.last_active_day, this.today()),
+        });
       }
 
       const todays = await client.rpc('get_or_create_todays_question');
@@ -176,7 +202,7 @@ export class BrotherhoodStore {
       const challenge = await client
         .from('daily_challenges')
         .select('*')
-        .eq('active_date', (this.deps.todayUtc ?? utcToday)())
+        .eq('active_date', this.today())
         .maybeSingle();
       if (challenge.data) {
         const row = challenge.data as DailyChallenge;
@@ -194,7 +220,7 @@ export class BrotherhoodStore {
 
       const circles = await client
         .from('brotherhood_circles')
-        .select('*')
+        .select('*, group_streak')
         .eq('is_active', true)
         .limit(10);
       if (Array.isArray(circles.data)) {
@@ -210,7 +236,12 @@ export class BrotherhoodStore {
               .eq('circle_id', circle.id)
               .eq('user_id', memberId)
               .maybeSingle();
-            return { ...circle, member_count: counted.count ?? 0, is_member: Boolean(mine.data) };
+            return {
+              ...circle,
+              member_count: counted.count ?? 0,
+              is_member: Boolean(mine.data),
+              group_streak: circle.group_streak ?? 0,
+            };
           }),
         );
         this.set({ circles: built, circlesJoined: built.filter((c) => c.is_member).length });
@@ -289,14 +320,12 @@ export class BrotherhoodStore {
     }
     this.set({ completing: true });
     try {
-      const { error } = await client
-        .from('challenge_completions')
-        .insert({ challenge_id: challenge.id, user_id: memberId });
+      // Stores the completion and pays it in one call; a repeat pays what is still owed, once.
+      const { data, error } = await client.rpc('complete_daily_challenge', {
+        p_challenge_id: challenge.id,
+      });
       if (error) return;
-      const earned = await this.award(
-        challenge.korval_points_reward ?? 10,
-        'daily_challenge_completed',
-      );
+      const earned = typeof data === 'number' ? data : 0;
       this.set({ challengeDone: true, challengeEarned: earned });
       this.deps.haptic('success');
       if (earned > 0) this.deps.burst();

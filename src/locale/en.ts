@@ -223,6 +223,8 @@ export const en = {
     answerAll: 'Please answer all questions to continue',
     loadError: "We couldn't load the questions. Check your connection and try again.",
     submitError: 'Something went wrong. Please try again.',
+    changedCheck: 'The questions have changed. Please check question {{number}}.',
+    needsAttention: 'This question needs your attention',
     submittingBtn: 'SUBMITTING…',
     stepInBtn: 'STEP IN',
   },

@@ -217,6 +217,8 @@ export const he: TextTable = {
     answerAll: 'ענה על כל השאלות כדי להמשיך',
     loadError: 'לא הצלחנו לטעון את השאלות. בדוק את החיבור ונסה שוב.',
     submitError: 'משהו השתבש. נסה שוב.',
+    changedCheck: 'השאלות השתנו. בדוק את שאלה {{number}}.',
+    needsAttention: 'השאלה הזו דורשת את תשומת לבך',
     submittingBtn: 'שולח…',
     stepInBtn: 'היכנס',
   },

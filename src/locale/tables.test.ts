@@ -73,7 +73,7 @@ describe('size', () => {
     ['markSelection', 5],
     ['phoneVerification', 15],
     ['verifyChoice', 10],
-    ['questionnaire', 12],
+    ['questionnaire', 14],
     ['identityMarks', 9],
     ['brothers', 26],
     ['chat', 50],
@@ -85,9 +85,9 @@ describe('size', () => {
     ['settingsPrivacy', 10],
   ];
 
-  test('27 groups and 411 keys, in table order', () => {
+  test('27 groups and 413 keys, in table order', () => {
     expect(Object.keys(en)).toEqual(GROUP_SIZES.map(([g]) => g));
-    expect(entries(en)).toHaveLength(411);
+    expect(entries(en)).toHaveLength(413);
   });
 
   test.each(GROUP_SIZES)('%s holds %i keys', (group, size) => {
@@ -157,7 +157,7 @@ describe('texts', () => {
   test('placeholders use only the known names', () => {
     const used = new Set(entries(en).flatMap(([, text]) => placeholdersOf(text)));
     expect([...used].filter((name) => !PLACEHOLDER_NAMES.includes(name))).toEqual([]);
-    expect(entries(en).filter(([, t]) => placeholdersOf(t).length > 0)).toHaveLength(25);
+    expect(entries(en).filter(([, t]) => placeholdersOf(t).length > 0)).toHaveLength(26);
   });
 
   test.each([

@@ -22,7 +22,6 @@ import { reportError } from '../services/crashReporter';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import {
   chosenFor,
-  chosenInOrder,
   displayText,
   isQuestionComplete,
   isQuestionnaireComplete,
@@ -32,7 +31,7 @@ import {
   type QuestionnaireQuestion,
   type Selection,
 } from './questionnaireRules';
-import { loadQuestionnaire, saveAnswer, submitAnswers } from './questionnaireService';
+import { loadQuestionnaire, saveAnswer, submitOrRecover } from './questionnaireService';
 import { StepFrame } from './StepFrame';
 
 /** The matching questionnaire: each tap stored at once, the whole selection stored on submit. */
@@ -50,6 +49,10 @@ export default function Questionnaire() {
   // Taps read the newest selection, not the one of their render.
   const selectionRef = useRef<Selection>({});
   const submitBusy = useRef(false);
+  // Questions to look at again after the questions changed under the screen; a tap in one clears it.
+  const [attention, setAttention] = useState<readonly string[]>([]);
+  const scrollRef = useRef<ScrollView>(null);
+  const blockY = useRef<Record<string, number>>({});
   const memberId = user?.id ?? null;
 
   const apply = useCallback(
@@ -96,6 +99,7 @@ export default function Questionnaire() {
     }
     selectionRef.current = outcome.selection;
     setSelection(outcome.selection);
+    setAttention((ids) => (ids.includes(q.id) ? ids.filter((id) => id !== q.id) : ids));
     if (!user) return;
     void saveAnswer(getSupabase(), user.id, optionId, outcome.kind === 'added').then((error) => {
       if (error) reportError(error, { feature: 'questionnaire_incremental_save' });
@@ -111,9 +115,33 @@ export default function Questionnaire() {
     setSubmitting(true);
     setSubmitError(null);
     try {
-      await submitAnswers(getSupabase(), chosenInOrder(questions, selectionRef.current));
-      // The welcome step refreshes the profile after its own write.
-      router.replace('/onboarding/circle-building');
+      const outcome = await submitOrRecover(getSupabase(), questions, selectionRef.current);
+      if (outcome.kind === 'stored') {
+        // The welcome step refreshes the profile after its own write.
+        router.replace('/onboarding/circle-building');
+        return;
+      }
+      // The questions changed since they were loaded: show them as they are now, with his
+      // still-served choices, and point at the first question he must look at.
+      if (!mounted.current) return;
+      selectionRef.current = outcome.selection;
+      setQuestions(outcome.questions);
+      setSelection(outcome.selection);
+      setAttention(outcome.attention);
+      const first = outcome.questions.find((q) => q.id === outcome.attention[0]);
+      setSubmitError(
+        first
+          ? t('questionnaire.changedCheck', { number: first.question_number })
+          : t('questionnaire.submitError'),
+      );
+      if (first) {
+        // After the new blocks have been laid out.
+        setTimeout(() => {
+          const y = blockY.current[first.id];
+          if (y !== undefined)
+            scrollRef.current?.scrollTo({ y: Math.max(0, y - 12), animated: true });
+        }, 0);
+      }
     } catch (failure) {
       console.error('Error submitting questionnaire:', failure);
       reportError(failure, { feature: 'questionnaire_submit' });
@@ -190,7 +218,11 @@ export default function Questionnaire() {
         </View>
       }
     >
-      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.scroll}
+        showsVerticalScrollIndicator={false}
+      >
         <View style={styles.header}>
           <Ionicons name="heart-outline" size={32} color={OXBLOOD.accent} />
           <Text allowFontScaling={false} style={styles.title}>
@@ -204,8 +236,16 @@ export default function Questionnaire() {
           const chosen = chosenFor(selection, q.id);
           const hint = selectionHint(q);
           const done = isQuestionComplete(q, selection);
+          const check = attention.includes(q.id);
           return (
-            <View key={q.id} style={styles.block} testID={`question-${q.question_number}`}>
+            <View
+              key={q.id}
+              style={[styles.block, check && styles.blockCheck]}
+              testID={`question-${q.question_number}`}
+              onLayout={(e) => {
+                blockY.current[q.id] = e.nativeEvent.layout.y;
+              }}
+            >
               <View style={[styles.blockHeader, rtlRow]}>
                 <View style={[styles.numberGroup, rtlRow]}>
                   <Text allowFontScaling={false} style={styles.number}>
@@ -233,6 +273,11 @@ export default function Questionnaire() {
               <Text allowFontScaling={false} style={[styles.hint, rtlText]}>
                 {t(hint.key, hint.params)}
               </Text>
+              {check ? (
+                <Text allowFontScaling={false} style={[styles.attention, rtlText]}>
+                  {t('questionnaire.needsAttention')}
+                </Text>
+              ) : null}
               {q.options.map((o) => {
                 const on = chosen.includes(o.id);
                 return (
@@ -317,6 +362,14 @@ const styles = StyleSheet.create({
     borderColor: OXBLOOD.line,
     borderRadius: 8,
     backgroundColor: OXBLOOD.surface,
+  },
+  blockCheck: { borderColor: OXBLOOD.accent },
+  attention: {
+    ...fontFace(OXBLOOD_FONTS.body.italic),
+    fontSize: 12.5,
+    color: OXBLOOD.accent,
+    marginTop: -4,
+    marginBottom: 10,
   },
   blockHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   numberGroup: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -109,3 +109,27 @@ export function chosenInOrder(questions: readonly QuestionnaireQuestion[], selec
 export function displayText(en: string, he: string | null | undefined, hebrew = IS_HEBREW) {
   return hebrew && he !== null && he !== undefined ? he : en;
 }
+
+/**
+ * After the backend refused a submit because the questions changed under the screen: his
+ * choices that are still served, on the questions as they are now, and the questions he must
+ * look at again (in list order): one that lost a choice, or that is now below its minimum or
+ * above its maximum.
+ */
+export function recoverSelection(
+  fresh: readonly QuestionnaireQuestion[],
+  selection: Selection,
+): { selection: Selection; attention: string[] } {
+  const kept: Record<string, string[]> = {};
+  const attention: string[] = [];
+  for (const q of fresh) {
+    const served = new Set(q.options.map((o) => o.id));
+    const before = chosenFor(selection, q.id);
+    const still = before.filter((id, i) => served.has(id) && before.indexOf(id) === i);
+    kept[q.id] = still;
+    if (still.length < before.length || still.length < minOf(q) || still.length > maxOf(q)) {
+      attention.push(q.id);
+    }
+  }
+  return { selection: kept, attention };
+}

@@ -2,7 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
   attachOptions,
+  chosenInOrder,
   initialSelection,
+  recoverSelection,
   type QuestionnaireOption,
   type QuestionnaireQuestion,
   type Selection,
@@ -71,11 +73,40 @@ export async function saveAnswer(
   }
 }
 
+// What the backend answers when the questions changed since the screen loaded them: an option
+// no longer served (22023), a question added or a limit changed (23514).
+const CATALOGUE_CHANGED = new Set(['22023', '23514']);
+
+export type SubmitOutcome =
+  | { kind: 'stored' }
+  | {
+      kind: 'changed';
+      questions: QuestionnaireQuestion[];
+      selection: Selection;
+      /** Ids of the questions he must look at again, in list order. */
+      attention: string[];
+    };
+
 /**
- * Stores exactly these answers and marks the questionnaire complete, in one transaction on the
- * backend: a failure leaves the stored answers as they were.
+ * Submits the selection. When the backend refuses it because the questions changed, loads them
+ * again and answers his still-served choices and the questions to look at; any other failure
+ * (the reload's included) throws.
  */
-export async function submitAnswers(client: SupabaseClient, optionIds: readonly string[]) {
-  const { error } = await client.rpc('submit_questionnaire', { p_option_ids: optionIds });
-  if (error) throw error;
+export async function submitOrRecover(
+  client: SupabaseClient,
+  questions: readonly QuestionnaireQuestion[],
+  selection: Selection,
+): Promise<SubmitOutcome> {
+  const { error } = await client.rpc('submit_questionnaire', {
+    p_option_ids: chosenInOrder(questions, selection),
+  });
+  if (!error) return { kind: 'stored' };
+  if (!CATALOGUE_CHANGED.has((error as { code?: string }).code ?? '')) throw error;
+  const fresh = await loadQuestionnaire(client, null);
+  if (!fresh.ok) throw error;
+  return {
+    kind: 'changed',
+    questions: fresh.questions,
+    ...recoverSelection(fresh.questions, selection),
+  };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import '../locale/i18n';
 import { AppAlertHost } from '../kit';
@@ -224,6 +224,66 @@ describe('the questionnaire', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     quiet.mockRestore();
   });
+
+  // The catalogue changes between the load and the submit; the backend refuses the old picture.
+  test.each([
+    [
+      'an option withdrawn',
+      '22023',
+      () => ({ questions: QUESTIONS, options: OPTIONS.filter((o) => o.id !== 'q1a') }),
+      'QUESTION 1',
+      '0/1',
+    ],
+    [
+      'a question added',
+      '23514',
+      () => ({
+        questions: [...QUESTIONS, { ...QUESTIONS[0], id: 'q3', question_number: 7 }],
+        options: [...OPTIONS, { ...OPTIONS[0], id: 'q3a', question_id: 'q3' }],
+      }),
+      'QUESTION 7',
+      '0/1',
+    ],
+    [
+      'a maximum lowered below his answers',
+      '23514',
+      () => ({
+        questions: [QUESTIONS[0], { ...QUESTIONS[1], max_selections: 1 }],
+        options: OPTIONS,
+      }),
+      'QUESTION 4',
+      '2/1',
+    ],
+  ])(
+    '%s: the questions load again, his choices stay, the question to check is shown',
+    async (_what, code, served, number, counter) => {
+      renderScreen(<Questionnaire />);
+      fireEvent.press(await screen.findByTestId('option-q1a'));
+      fireEvent.press(screen.getByTestId('option-q2a'));
+      const now = served();
+      mockAnswer = (op) => {
+        if (op.table === 'questionnaire_questions') return { data: now.questions };
+        if (op.table === 'questionnaire_options') return { data: now.options };
+        return { data: null };
+      };
+      mockRpc = jest.fn(async () => ({ data: null, error: { code, message: 'refused' } }));
+      await act(async () => {
+        fireEvent.press(screen.getByText('STEP IN'));
+      });
+      expect(
+        await screen.findByText(
+          `The questions have changed. Please check question ${number.split(' ')[1]}.`,
+        ),
+      ).toBeTruthy();
+      const block = screen.getByTestId(`question-${number.split(' ')[1]}`);
+      expect(within(block).getByText('This question needs your attention')).toBeTruthy();
+      expect(within(block).getByText(counter)).toBeTruthy();
+      // Still-served choices stay chosen.
+      expect(screen.getByTestId('option-q2c').props.accessibilityState).toEqual({ checked: true });
+      expect(screen.getByTestId('option-q2a').props.accessibilityState).toEqual({ checked: true });
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the welcome step', () => {

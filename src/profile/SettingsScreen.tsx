@@ -182,6 +182,10 @@ export function SettingsScreen({
             change(open.column, number ? Number(value) : value);
           }}
           onClose={() => setSheet(null)}
+          onCloseControl={() => {
+            light();
+            setSheet(null);
+          }}
         />
       ) : null}
     </View>

@@ -12,13 +12,14 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn() }),
   useFocusEffect: () => undefined,
 }));
-jest.mock('../auth', () => {
-  const user = { id: 'me' };
-  const profile = { id: 'me', display_name: 'Avi', phone_number: '+972541234567', trust_count: 3 };
-  return {
-    useAuth: () => ({ user, profile, refreshProfile: async () => undefined, signOut: mockSignOut }),
-  };
-});
+// What the auth session hands the tab; a token refresh hands new objects of the same member.
+const mockAuth = {
+  user: { id: 'me' },
+  profile: { id: 'me', display_name: 'Avi', phone_number: '+972541234567', trust_count: 3 },
+};
+jest.mock('../auth', () => ({
+  useAuth: () => ({ ...mockAuth, refreshProfile: async () => undefined, signOut: mockSignOut }),
+}));
 jest.mock('../auth/supabase', () => ({
   getSupabase: () => ({
     rpc: (name: string) => mockRpc(name),
@@ -48,20 +49,27 @@ jest.mock('../services/updateManifest', () => ({
 }));
 jest.mock('../kit/haptics', () => ({ light: jest.fn() }));
 
-const renderTab = () =>
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <TaveloSettings />
-      <AppAlertHost />
-    </SafeAreaProvider>,
-  );
+const tabTree = () => (
+  <SafeAreaProvider
+    initialMetrics={{
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    }}
+  >
+    <TaveloSettings />
+    <AppAlertHost />
+  </SafeAreaProvider>
+);
+const renderTab = () => render(tabTree());
 
 beforeEach(() => {
+  mockAuth.user = { id: 'me' };
+  mockAuth.profile = {
+    id: 'me',
+    display_name: 'Avi',
+    phone_number: '+972541234567',
+    trust_count: 3,
+  };
   mockRpc.mockReset();
   mockSignOut.mockClear();
   mockCheck.mockReset();
@@ -99,4 +107,19 @@ test('a failed update check tells so and never says up to date', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'Version' }));
   expect(await screen.findByText('Could not check for updates')).toBeTruthy();
   expect(screen.queryByText("You're up to date")).toBeNull();
+});
+
+test('what he is typing survives a token refresh; a changed profile fills the inputs again', async () => {
+  const view = renderTab();
+  fireEvent.press(await screen.findByRole('button', { name: /Tavelo Identity/ }));
+  fireEvent.changeText(screen.getByTestId('input-display-name'), 'Avi the Builder');
+  // A token refresh: a new user record and a profile read again, the same member and values.
+  mockAuth.user = { id: 'me' };
+  mockAuth.profile = { ...mockAuth.profile };
+  await act(async () => view.rerender(tabTree()));
+  expect(screen.getByTestId('input-display-name').props.value).toBe('Avi the Builder');
+  // The profile itself changed (a save elsewhere): the inputs follow it.
+  mockAuth.profile = { ...mockAuth.profile, display_name: 'Avraham' };
+  await act(async () => view.rerender(tabTree()));
+  expect(screen.getByTestId('input-display-name').props.value).toBe('Avraham');
 });

@@ -135,16 +135,18 @@ export default function TaveloSettings() {
         alertFailure,
         light,
       }),
-    // A new user record (a sign-in, a token refresh) loads afresh.
+    // One working copy per member: a token refresh hands a new user record of the same member
+    // and must not wipe what he is typing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [user],
+    [memberId],
   );
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useEffect(() => () => store.dispose(), [store]);
+  // A new user record (a sign-in, a token refresh) reads settings, depth and counts afresh.
   useEffect(() => {
     void store.load();
     store.readTrust();
-    return () => store.dispose();
-  }, [store]);
+  }, [store, user]);
   useEffect(() => store.followProfile(profile), [store, profile]);
 
   const [lastChecked, setLastChecked] = useState<number | null>(null);

@@ -154,6 +154,7 @@ export function SelectModal({
   selected,
   onSelect,
   onClose,
+  onCloseControl = onClose,
 }: {
   visible: boolean;
   title: string;
@@ -161,6 +162,8 @@ export function SelectModal({
   selected: string | null | undefined;
   onSelect: (value: string) => void;
   onClose: () => void;
+  /** The X alone, when it does more than the dimmed layer (the settings sheets' haptic). */
+  onCloseControl?: () => void;
 }) {
   const { t } = useTranslation();
   return (
@@ -180,7 +183,7 @@ export function SelectModal({
               accessibilityRole="button"
               accessibilityLabel={t('common.close')}
               hitSlop={10}
-              onPress={onClose}
+              onPress={onCloseControl}
             >
               <X size={18} color={OXBLOOD.muted} strokeWidth={2} />
             </Pressable>

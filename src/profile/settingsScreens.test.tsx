@@ -120,3 +120,19 @@ test('a stored radius of 30 shows as it is; choosing 50 km stores the number 50'
   await act(async () => undefined);
   expect(mockUpserts[0]).toMatchObject({ discovery_radius_km: 50 });
 });
+
+test("the sheet's close control plays the light haptic; the dimmed layer closes it silently", async () => {
+  const { light } = jest.requireMock('../kit/haptics') as { light: jest.Mock };
+  await show(PrivacySettings);
+  fireEvent.press(screen.getByRole('button', { name: 'Who Can Message You' }));
+  light.mockClear();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(light).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('select-modal')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Who Can Message You' }));
+  light.mockClear();
+  fireEvent.press(screen.getByTestId('select-modal'));
+  expect(light).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('select-modal')).toBeNull();
+  expect(mockUpserts).toEqual([]);
+});

@@ -5,8 +5,8 @@ import { TaveloStore, taveloFigures, type TaveloDeps } from './taveloStore';
 
 type Answer = { data?: unknown; error?: unknown };
 
-/** Answers per table; records every write. */
-function fakeClient(reads: Record<string, Answer>, writeError: unknown = null) {
+/** Answers per table; records every write. An update reaches `reached` rows. */
+function fakeClient(reads: Record<string, Answer>, writeError: unknown = null, reached = 1) {
   const writes: { table: string; op: string; row: unknown }[] = [];
   const client = {
     from: (table: string) => {
@@ -18,7 +18,14 @@ function fakeClient(reads: Record<string, Answer>, writeError: unknown = null) {
         answer().then(resolve, reject);
       q.update = (row: unknown) => {
         writes.push({ table, op: 'update', row });
-        return { eq: async () => ({ error: writeError }) };
+        const rows = writeError ? null : Array.from({ length: reached }, () => ({ id: 'me' }));
+        const result = { data: rows, error: writeError };
+        return {
+          eq: () => ({
+            select: async () => result,
+            then: (resolve: (v: unknown) => void) => resolve({ data: null, error: writeError }),
+          }),
+        };
       };
       q.upsert = async (row: unknown) => {
         writes.push({ table, op: 'upsert', row });
@@ -30,8 +37,8 @@ function fakeClient(reads: Record<string, Answer>, writeError: unknown = null) {
   return { client, writes };
 }
 
-function setup(reads: Record<string, Answer> = {}, writeError: unknown = null) {
-  const fake = fakeClient(reads, writeError);
+function setup(reads: Record<string, Answer> = {}, writeError: unknown = null, reached = 1) {
+  const fake = fakeClient(reads, writeError, reached);
   const deps: TaveloDeps & { alertFailure: jest.Mock; refreshProfile: jest.Mock } = {
     client: fake.client,
     memberId: 'me',
@@ -151,4 +158,19 @@ test('a failed setting save alerts and puts the control back; a failed depth sav
     depthInputs: { what_im_building: 'a house' },
     savedDepth: { what_im_building: '' },
   });
+});
+
+// The row is gone (or never was): the update answers no error and reaches nothing.
+test.each([
+  ['names', (store: TaveloStore) => store.saveIdentity()],
+  ['bio', (store: TaveloStore) => (store.setInput({ bio: 'New bio' }), store.blurBio())],
+  ['archetype', (store: TaveloStore) => store.choose('archetype', 'sage')],
+  ['age range', (store: TaveloStore) => store.choose('age_range', '26-30')],
+])('%s: a save that reached no row is an error', async (_what, save) => {
+  const { store, deps } = setup({}, null, 0);
+  store.followProfile(profile());
+  await save(store);
+  expect(deps.alertFailure).toHaveBeenCalledTimes(1);
+  expect(deps.refreshProfile).not.toHaveBeenCalled();
+  expect(store.getSnapshot().lastSavedBio).toBe('Hi');
 });

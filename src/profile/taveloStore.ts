@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Profile } from '../auth/types';
 import { getRank } from '../identity/ranks';
+import { updateOwnProfile } from '../onboarding/profileWrites';
 import {
   SettingsWriter,
   shownSettings,
@@ -117,8 +118,18 @@ export class TaveloStore {
     this.listeners.clear();
   }
 
-  /** The three identity inputs and the saved bio follow every new profile value. */
+  private followed: string | null = null;
+
+  /**
+   * The three identity inputs and the saved bio follow the profile when it changes. The same
+   * values handed again (a token refresh reads the profile anew) leave what he is typing alone.
+   */
   followProfile(profile: Profile | null): void {
+    const seen = profile
+      ? JSON.stringify([profile.display_name, profile.preferred_name, profile.bio])
+      : null;
+    if (seen === this.followed) return;
+    this.followed = seen;
     if (!profile) {
       this.set({ lastSavedBio: '' });
       return;
@@ -237,14 +248,10 @@ export class TaveloStore {
     this.set({ depthInputs: { ...this.state.depthInputs, ...patch } });
   }
 
-  private async updateProfile(patch: Record<string, unknown>): Promise<boolean> {
+  /** An update that reached no row (his row is gone) is a failure, not a save. */
+  private async updateProfile(patch: Partial<Profile>): Promise<boolean> {
     const { client, memberId } = this.deps;
-    try {
-      const { error } = await client.from('profiles').update(patch).eq('id', memberId!);
-      return !error;
-    } catch {
-      return false;
-    }
+    return (await updateOwnProfile(client, memberId!, patch)).ok;
   }
 
   /** SAVE NAMES: the trimmed names; a blank display name does nothing at all. */
@@ -316,7 +323,7 @@ export class TaveloStore {
   async choose(column: 'archetype' | 'age_range', value: string): Promise<void> {
     if (!this.deps.memberId) return;
     this.deps.light();
-    if (!(await this.updateProfile({ [column]: value }))) {
+    if (!(await this.updateProfile({ [column]: value } as Partial<Profile>))) {
       this.deps.alertFailure();
       return;
     }

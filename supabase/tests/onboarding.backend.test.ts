@@ -1,4 +1,6 @@
 import { updateOwnProfile } from '../../src/onboarding/profileWrites';
+import { chosenFor, type Selection } from '../../src/onboarding/questionnaireRules';
+import { loadQuestionnaire, submitOrRecover } from '../../src/onboarding/questionnaireService';
 import { adminQuery, signInMember } from '../../local-backend/testing';
 import { member, type Member } from './members';
 
@@ -9,6 +11,8 @@ type Question = {
   max_selections: number | null;
   questionnaire_options: { id: string; option_order: number }[];
 };
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
 let questions: Question[] = [];
 let avi: Member;
@@ -220,4 +224,94 @@ describe('the onboarding writes', () => {
     });
     expect(written).toMatchObject({ ok: false, reason: 'error' });
   });
+});
+
+// The questions change while a member has the screen open. The backend keeps its limits; the
+// screen's submit loads the questions again, keeps his still-served choices and names the
+// question to look at, so he can always get through. These run one after another in this file,
+// whose other submits see the extra question only while one of them runs.
+describe('a catalogue that changes under the open screen', () => {
+  const EXTRA = 900;
+  afterEach(() =>
+    adminQuery('delete from public.questionnaire_questions where question_number >= $1', [EXTRA]),
+  );
+  async function addQuestion(max: number | null) {
+    const [q] = await adminQuery<{ id: string }>(
+      `insert into public.questionnaire_questions
+         (question_number, category, category_he, question_text, question_text_he, min_selections, max_selections)
+       values ($1, 'Test', 'בדיקה', 'Added?', 'נוספה?', 1, $2) returning id`,
+      [EXTRA, max],
+    );
+    const options = await adminQuery<{ id: string }>(
+      `insert into public.questionnaire_options (question_id, option_text, option_text_he, option_order)
+       select $1, 'Option ' || n, 'אפשרות ' || n, n from generate_series(1, 3) n returning id`,
+      [q.id],
+    );
+    return { id: q.id, options: options.map((o) => o.id) };
+  }
+  async function openScreen(m: Member) {
+    const loaded = await loadQuestionnaire(m.client, m.userId);
+    if (!loaded.ok) throw loaded.error;
+    return loaded;
+  }
+  const withChoices = (selection: Selection, questionId: string, ids: string[]) => ({
+    ...selection,
+    [questionId]: ids,
+  });
+  // Every served question at its minimum, from its first options.
+  const fullSelection = (
+    list: { id: string; min_selections: number | null; options: { id: string }[] }[],
+  ) =>
+    Object.fromEntries(
+      list.map((q) => [q.id, q.options.slice(0, q.min_selections ?? 1).map((o) => o.id)]),
+    );
+
+  test.each([
+    ['an option withdrawn', 'withdrawn'],
+    ['a question added after the screen loaded', 'added'],
+    ['a maximum lowered below his answers', 'lowered'],
+  ] as const)(
+    '%s: refused, then recovered and stored on the next submit',
+    async (_what, change) => {
+      const m = await member(`Changed ${change}`);
+      let extra = change === 'added' ? null : await addQuestion(3);
+      const screen = await openScreen(m);
+      let selection: Selection = fullSelection(screen.questions);
+      if (extra && change === 'withdrawn')
+        selection = withChoices(selection, extra.id, [extra.options[0]]);
+      if (extra && change === 'lowered')
+        selection = withChoices(selection, extra.id, extra.options);
+
+      if (change === 'withdrawn') {
+        await adminQuery('delete from public.questionnaire_options where id = $1', [
+          extra!.options[0],
+        ]);
+      } else if (change === 'added') {
+        extra = await addQuestion(null);
+      } else {
+        await adminQuery(
+          'update public.questionnaire_questions set max_selections = 1 where id = $1',
+          [extra!.id],
+        );
+      }
+
+      const refused = await submitOrRecover(m.client, screen.questions, selection);
+      if (refused.kind !== 'changed') throw new Error(`not refused: ${refused.kind}`);
+      expect(refused.attention).toEqual([extra!.id]);
+      expect(refused.questions.map((q) => q.id)).toContain(extra!.id);
+      // His choices on the untouched questions are all kept.
+      for (const q of screen.questions.filter((x) => x.id !== extra!.id)) {
+        expect(chosenFor(refused.selection, q.id)).toEqual(chosenFor(selection, q.id));
+      }
+      expect(chosenFor(refused.selection, extra!.id)).toEqual(
+        change === 'lowered' ? extra!.options : [],
+      );
+      expect(await completed(m)).toBe(false);
+
+      // He answers the question he was shown, and steps in.
+      const fixed = withChoices(refused.selection, extra!.id, [extra!.options[1]]);
+      expect((await submitOrRecover(m.client, refused.questions, fixed)).kind).toBe('stored');
+      expect(await completed(m)).toBe(true);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { adminQuery } from '../../local-backend/testing';
-import { exchange, leave, type Member, member, openChat } from './members';
+import { exchange, leave, type Member, member, openChat, sleep } from './members';
 
 // What the screens show for a member without a row: the backend's defaults must be the same.
 const SHOWN_WITHOUT_A_ROW = {
@@ -203,6 +203,37 @@ describe('hard_delete_account', () => {
     for (const key of ['public.profiles.id', 'auth.users.id', 'public.user_settings.user_id']) {
       expect(othersAfter[key]).toBe(othersBefore[key]);
     }
+  });
+
+  // Messages in flight to him while he deletes his account: each send either lands (and goes
+  // with him) or is refused, the deletion always succeeds, and neither side ever deadlocks.
+  test('twenty deletions while several members send to him: no deadlock, nothing of his left', async () => {
+    const senders = await Promise.all([1, 2, 3, 4, 5].map((n) => newMember(`Sender ${n}`)));
+    const failures: string[] = [];
+    for (let round = 0; round < 20; round++) {
+      const gone = await newMember(`Leaving ${round}`);
+      const connections = await Promise.all(
+        senders.map(async (s) => (await openChat(s, gone)).connection_id),
+      );
+      let deleting = true;
+      const sends = senders.map(async (s, i) => {
+        do {
+          const { error } = await s.client
+            .from('messages')
+            .insert({ connection_id: connections[i], sender_id: s.userId, text: `round ${round}` });
+          if (error?.code === '40P01') failures.push(`send in round ${round}: ${error.message}`);
+        } while (deleting);
+      });
+      await sleep(5);
+      const { error } = await gone.client.rpc('hard_delete_account');
+      deleting = false;
+      await Promise.all(sends);
+      if (error) failures.push(`deletion in round ${round}: ${error.code} ${error.message}`);
+      const left = await rowsOf(gone.userId);
+      if (Object.keys(left).length > 0)
+        failures.push(`round ${round} left ${JSON.stringify(left)}`);
+    }
+    expect(failures).toEqual([]);
   });
 
   test('without a session nothing is deleted', async () => {
