@@ -89,6 +89,11 @@ export class BeaconSignals {
 
   getSnapshot = () => this.state;
 
+  /** Disposed for good: a screen that still wants it makes a new one. */
+  get disposed(): boolean {
+    return this.closed;
+  }
+
   private set(patch: Partial<BeaconSignalsState>) {
     if (this.closed) return;
     this.state = { ...this.state, ...patch };
