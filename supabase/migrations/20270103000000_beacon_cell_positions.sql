@@ -103,7 +103,8 @@ begin
         select 1 from public.user_settings u
         where u.user_id = s.user_id and u.visible_in_discovery = false)
   ),
-  -- Members of one cell stand at one distance; among them the newest first, then by id.
+  -- Nearest first through the position index; members of one cell stand at one distance, and
+  -- the answer below orders them newest first, then by id.
   placed as (
     select v.user_id, v.intent, p.latitude, p.longitude, v.updated_at,
       p.position operator(extensions.<->) here as metres
@@ -111,7 +112,7 @@ begin
     join visible v on v.user_id = p.user_id
     where here is not null
       and extensions.st_dwithin(p.position, here, reach)
-    order by p.position operator(extensions.<->) here, v.updated_at desc, v.user_id
+    order by p.position operator(extensions.<->) here
     limit 200
   ),
   -- Without a position of his own, the viewer gets the newest signals with their positions;
