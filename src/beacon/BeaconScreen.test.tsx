@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { StrictMode } from 'react';
+import { Animated, AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../locale/i18n';
@@ -38,12 +39,14 @@ const mockClient = {
   removed: 0,
   rpcCalls: [] as string[],
   row: null as null | { intent: string; expires_at: string },
+  nearby: [] as { user_id: string; intent: string; latitude: null; longitude: null }[],
+  upserts: [] as Record<string, unknown>[],
 };
 jest.mock('../auth/supabase', () => ({
   getSupabase: () => ({
     rpc: async (name: string) => {
       mockClient.rpcCalls.push(name);
-      return { data: [], error: null };
+      return { data: name === 'get_visible_nearby_signals' ? mockClient.nearby : [], error: null };
     },
     from: () => ({
       select: () => ({
@@ -51,7 +54,10 @@ jest.mock('../auth/supabase', () => ({
         in: async () => ({ data: [], error: null }),
       }),
       delete: () => ({ eq: async () => ({ error: null }) }),
-      upsert: async () => ({ error: null }),
+      upsert: async (row: Record<string, unknown>) => {
+        mockClient.upserts.push(row);
+        return { error: null };
+      },
     }),
     channel: () => {
       mockClient.channels++;
@@ -69,12 +75,14 @@ const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const renderScreen = () =>
-  render(
+const renderScreen = (strict = false) => {
+  const tree = (
     <SafeAreaProvider initialMetrics={METRICS}>
       <BeaconScreen />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+};
 
 let listeners: ((s: AppStateStatus) => void)[] = [];
 const emit = (s: AppStateStatus) => act(() => listeners.forEach((l) => l(s)));
@@ -91,7 +99,14 @@ beforeEach(() => {
     listeners.push(handler as (s: AppStateStatus) => void);
     return { remove: () => (listeners = listeners.filter((l) => l !== handler)) };
   });
-  Object.assign(mockClient, { channels: 0, removed: 0, rpcCalls: [], row: null });
+  Object.assign(mockClient, {
+    channels: 0,
+    removed: 0,
+    rpcCalls: [],
+    row: null,
+    nearby: [],
+    upserts: [],
+  });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -158,4 +173,59 @@ test('a focus within ten seconds of the last load reloads nothing; after them bo
     'get_visible_nearby_signals',
     'get_visible_recent_signals',
   ]);
+});
+
+const signalRow = (id: string) => ({
+  user_id: id,
+  intent: 'philosophy',
+  latitude: null,
+  longitude: null,
+});
+const focusAfterTenSeconds = async () => {
+  act(() => jest.advanceTimersByTime(10000));
+  act(() => {
+    mockFocus?.();
+  });
+  await flush();
+};
+
+test('reloads redraw each member with his ripple, but his badge springs in only once', async () => {
+  mockClient.nearby = [signalRow('a'), signalRow('b')];
+  const spring = jest.spyOn(Animated, 'spring');
+  const timing = jest.spyOn(Animated, 'timing');
+  renderScreen();
+  await flush();
+  for (let i = 0; i < 3; i++) await focusAfterTenSeconds();
+
+  const loads = mockClient.rpcCalls.filter((n) => n === 'get_visible_nearby_signals').length;
+  expect(loads).toBeGreaterThanOrEqual(4);
+  expect(screen.getAllByTestId('intent-badge')).toHaveLength(2);
+  const badgeSprings = spring.mock.calls.filter(([, c]) => 'friction' in c && c.friction === 6);
+  expect(badgeSprings).toHaveLength(2);
+  // Opening loads twice (the permission's answer supersedes the first), then three focus loads.
+  const ripples = timing.mock.calls.filter(([, c]) => c.duration === 700);
+  expect(ripples).toHaveLength(2 * 4);
+
+  // A member who leaves the radar and comes back springs in again.
+  mockClient.nearby = [signalRow('a')];
+  await focusAfterTenSeconds();
+  mockClient.nearby = [signalRow('a'), signalRow('b')];
+  await focusAfterTenSeconds();
+  expect(spring.mock.calls.filter(([, c]) => 'friction' in c && c.friction === 6)).toHaveLength(3);
+});
+
+test('under strict mode the Beacon shows the others and lights his own signal', async () => {
+  mockClient.nearby = [signalRow('a')];
+  renderScreen(true);
+  await flush();
+  expect(screen.getByTestId('radar-marker-a')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('beacon-centre'));
+  fireEvent.press(screen.getByLabelText('Small Talk Mode'));
+  fireEvent.press(screen.getByLabelText('1 hour'));
+  await flush();
+  expect(statusText()).toContain('Broadcasting · 1:00:00 left');
+  expect(mockClient.upserts).toEqual([expect.objectContaining({ intent: 'small_talk' })]);
+  act(() => jest.advanceTimersByTime(1000));
+  expect(statusText()).toContain('59:59');
 });

@@ -212,7 +212,8 @@ export default function BeaconScreen() {
           running={focused}
           markers={others.markers.map((m) => (
             <RadarMarker
-              key={`${others.generation}-${m.id}`}
+              key={m.id}
+              load={others.generation}
               memberId={m.id}
               displayName={m.display_name}
               onPress={onTapSignal}

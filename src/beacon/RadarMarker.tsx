@@ -27,13 +27,16 @@ export type RadarMarkerProps = {
   distanceKm: number | null;
   real: boolean;
   trustCount: number;
+  /** The marker load that drew him: each new one replays the ripple and the fade-in. */
+  load: number;
   /** Called with the member's id. */
   onPress?: (memberId: string) => void;
 };
 
 /**
  * A member on the radar: his hexagon centred on (x, y), his intent's badge toward the centre.
- * Each mount (every load keys markers afresh) plays the ripple and the fade-in once.
+ * Keyed by member, so his badge springs in once while he stays; every load replays the ripple
+ * and the fade-in.
  */
 export const RadarMarker = memo(function RadarMarker({
   memberId,
@@ -44,18 +47,21 @@ export const RadarMarker = memo(function RadarMarker({
   distanceKm,
   real,
   trustCount,
+  load,
   onPress,
 }: RadarMarkerProps) {
   const [fade] = useState(() => new Animated.Value(0));
   const [ripple] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    fade.setValue(0);
+    ripple.setValue(0);
     const run = Animated.parallel([
       Animated.timing(ripple, { toValue: 1, duration: 700, useNativeDriver: USE_NATIVE_DRIVER }),
       Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     run.start();
     return () => run.stop();
-  }, [fade, ripple]);
+  }, [fade, ripple, load]);
 
   const type = markerType(distanceKm, real);
   return (

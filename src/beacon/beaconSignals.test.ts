@@ -6,7 +6,7 @@ import type { NearbyRow } from './signals';
 type Rpc = {
   name: string;
   args: Record<string, unknown>;
-  answer(a: { data?: unknown; error?: unknown }): void;
+  answer(a: { data?: unknown; error?: unknown; throws?: Error }): void;
 };
 
 function fakeClient() {
@@ -15,11 +15,12 @@ function fakeClient() {
   let channels = 0;
   const client = {
     rpc: (name: string, args: Record<string, unknown>) =>
-      new Promise((resolve) =>
+      new Promise((resolve, reject) =>
         rpcs.push({
           name,
           args,
-          answer: (a) => resolve({ data: a.data ?? null, error: a.error ?? null }),
+          answer: (a) =>
+            a.throws ? reject(a.throws) : resolve({ data: a.data ?? null, error: a.error ?? null }),
         }),
       ),
     from: () => ({
@@ -95,6 +96,23 @@ test('only the newest-started load applies its answer', async () => {
   await flush();
   expect(ids()).toEqual(['a']);
   expect(older.args).toEqual({ p_viewer_id: 'me' });
+});
+
+test.each([
+  ['an error answer', { error: { message: 'down' } }],
+  ['an exception', { throws: new Error('socket closed') }],
+])('%s of a superseded load is reported and applies nothing', async (_what, failure) => {
+  void store.loadNearby();
+  void store.loadNearby();
+  await flush();
+  const [older, newer] = nearbyCalls();
+  newer.answer({ data: [row('a')] });
+  await flush();
+  older.answer(failure);
+  await flush();
+  expect(deps.report).toHaveBeenCalledTimes(1);
+  expect(store.getSnapshot()).toMatchObject({ loadError: false });
+  expect(ids()).toEqual(['a']);
 });
 
 test('a burst of channel events reloads at once and once more when the window ends', async () => {

@@ -89,6 +89,11 @@ export class BeaconSignals {
 
   getSnapshot = () => this.state;
 
+  /** Disposed for good: a screen that still wants it makes a new one. */
+  get disposed(): boolean {
+    return this.closed;
+  }
+
   private set(patch: Partial<BeaconSignalsState>) {
     if (this.closed) return;
     this.state = { ...this.state, ...patch };
@@ -136,9 +141,10 @@ export class BeaconSignals {
         p_viewer_id: this.deps.memberId,
         ...(position ? { p_latitude: position.latitude, p_longitude: position.longitude } : {}),
       });
+      // A superseded load's failure is still reported; only its effect on the radar is dropped.
+      if (error) this.deps.report(error);
       if (!current()) return;
       if (error) {
-        this.deps.report(error);
         this.set({ loadError: true, markers: [], more: 0, generation: this.state.generation + 1 });
         return;
       }
@@ -160,8 +166,8 @@ export class BeaconSignals {
         generation: this.state.generation + 1,
       });
     } catch (failure) {
-      if (!current()) return;
       this.deps.report(failure);
+      if (!current()) return;
       this.set({ loadError: true, more: 0 });
     }
   }

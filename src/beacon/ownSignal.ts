@@ -54,6 +54,11 @@ export class OwnSignal {
 
   getSnapshot = () => this.state;
 
+  /** Disposed for good: a screen that still wants it makes a new one. */
+  get disposed(): boolean {
+    return this.closed;
+  }
+
   private set(next: OwnSignalState) {
     if (this.closed) return;
     const s = this.state;

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react';
 import { AppState, Keyboard } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -32,13 +32,16 @@ const noSubscription = () => () => undefined;
 /**
  * The Beacon's two stores for the signed-in member, made afresh when the member changes (so a
  * new member never inherits the last one's signal), wired to focus, the app's state, the
- * keyboard and the network.
+ * keyboard and the network. Each store lives exactly as long as the effect that opened it: an
+ * effect run again after its clean-up (strict mode, a tree hidden and shown again) finds its
+ * store disposed and has fresh ones made, so the screen never holds stores that do nothing.
  */
 export function useBeacon(notify: (text: string) => void) {
   // `notify` must be stable: a new one makes a new own-signal store.
   const { t } = useTranslation();
   const { user } = useAuth();
   const memberId = user?.id ?? null;
+  const [lease, renew] = useReducer((n: number) => n + 1, 0);
 
   const own = useMemo(
     () =>
@@ -50,7 +53,9 @@ export function useBeacon(notify: (text: string) => void) {
         notify: (notice: OwnSignalNotice) => notify(t(`beacon.${notice}`)),
         report: reportError,
       }),
-    [memberId, t, notify],
+    // A renewal (below) makes fresh stores for the same member.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [memberId, t, notify, lease],
   );
   const signals = useMemo(
     () =>
@@ -67,14 +72,17 @@ export function useBeacon(notify: (text: string) => void) {
             haptic: (kind) => haptics[kind](),
           })
         : null,
-    [memberId, t],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [memberId, t, lease],
   );
 
   useEffect(() => {
+    if (own.disposed) return renew();
     void own.hydrate();
     return () => own.dispose();
   }, [own]);
   useEffect(() => {
+    if (signals?.disposed) return renew();
     signals?.start();
     return () => signals?.dispose();
   }, [signals]);

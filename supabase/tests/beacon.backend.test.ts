@@ -193,6 +193,148 @@ describe('nearby signals', () => {
   });
 });
 
+describe('what an attacker learns of a position', () => {
+  // One 0.01° cell north of Tel Aviv, two members standing in it far apart, and one in the next
+  // cell north; the attacker moves the point he asks from as he likes.
+  const CELL = { latitude: 32.115, longitude: 34.805 };
+  const SOUTH_WEST = { latitude: 32.1112, longitude: 34.8013 };
+  const NORTH_EAST = { latitude: 32.1187, longitude: 34.8089 };
+  const NEXT_CELL = { latitude: 32.1251, longitude: 34.8052 };
+  let sw: Member;
+  let ne: Member;
+  let next: Member;
+  let attacker: Member;
+
+  const setRadius = async (m: Member, km: number) => {
+    const { error } = await m.client
+      .from('user_settings')
+      .upsert(
+        { user_id: m.userId, discovery_radius_km: km, updated_at: new Date().toISOString() },
+        { onConflict: 'user_id' },
+      );
+    expect(error).toBeNull();
+  };
+
+  beforeAll(async () => {
+    [sw, ne, next, attacker] = await Promise.all([
+      newMember('SouthWest'),
+      newMember('NorthEast'),
+      newMember('NextCell'),
+      newMember('Attacker'),
+    ]);
+    expect(await light(sw, 'small_talk', SOUTH_WEST)).toBeNull();
+    expect(await light(ne, 'small_talk', NORTH_EAST)).toBeNull();
+    expect(await light(next, 'small_talk', NEXT_CELL)).toBeNull();
+    await setRadius(attacker, 5);
+  });
+
+  const sees = async (from: typeof HERE, target: Member) =>
+    ids(await nearby(attacker, from)).includes(target.userId);
+
+  // Walks toward the cell from outside his reach until the target appears, to a ten-millionth
+  // of a degree: where the answer turns is what the attacker learns.
+  const edgeFrom = async (side: 'north' | 'south' | 'east' | 'west', target: Member) => {
+    const axis = side === 'north' || side === 'south' ? 'latitude' : 'longitude';
+    const away = side === 'north' || side === 'east' ? 1 : -1;
+    let inside = CELL[axis];
+    let outside = CELL[axis] + away * 0.1;
+    while (Math.abs(outside - inside) > 1e-7) {
+      const mid = (inside + outside) / 2;
+      if (await sees({ ...CELL, [axis]: mid }, target)) inside = mid;
+      else outside = mid;
+    }
+    return inside;
+  };
+
+  test.each(['north', 'south', 'east', 'west'] as const)(
+    'a binary search from the %s finds only a cell edge, the same for both members of a cell',
+    async (side) => {
+      const [a, b] = [await edgeFrom(side, sw), await edgeFrom(side, ne)];
+      expect(a).toBe(b);
+      // The answer turns where the asking point crosses into another cell.
+      expect(Math.abs(a * 100 - Math.round(a * 100))).toBeLessThan(1e-4);
+    },
+  );
+
+  test('a grid of asking points tells the two members of a cell apart nowhere', async () => {
+    const points: (typeof HERE)[] = [];
+    for (let i = -10; i <= 10; i++) {
+      for (let j = -10; j <= 10; j++) {
+        points.push({
+          latitude: CELL.latitude + i * 0.0061,
+          longitude: CELL.longitude + j * 0.0071,
+        });
+      }
+    }
+    const seen = { sw: new Set<number>(), ne: new Set<number>(), next: new Set<number>() };
+    for (let k = 0; k < points.length; k += 20) {
+      await Promise.all(
+        points.slice(k, k + 20).map(async (point, n) => {
+          const answered = ids(await nearby(attacker, point));
+          if (answered.includes(sw.userId)) seen.sw.add(k + n);
+          if (answered.includes(ne.userId)) seen.ne.add(k + n);
+          if (answered.includes(next.userId)) seen.next.add(k + n);
+        }),
+      );
+    }
+    expect([...seen.sw].sort()).toEqual([...seen.ne].sort());
+    // The same grid does tell a member of the next cell apart: it is fine enough to matter.
+    expect([...seen.next].sort()).not.toEqual([...seen.sw].sort());
+    expect(seen.sw.size).toBeGreaterThan(0);
+  });
+
+  test('two members of one cell come in the same order from anywhere, newest first', async () => {
+    const viewer = await newMember('Orderer');
+    expect(await light(sw, 'small_talk', SOUTH_WEST)).toBeNull();
+    expect(await light(ne, 'small_talk', NORTH_EAST)).toBeNull();
+    const order = async (from: typeof HERE) =>
+      ids(await nearby(viewer, from)).filter((id) => id === sw.userId || id === ne.userId);
+    // About 11 km north and south of the cell.
+    for (const from of [
+      { ...CELL, latitude: CELL.latitude + 0.1 },
+      { ...CELL, latitude: CELL.latitude - 0.1 },
+      NORTH_EAST,
+      SOUTH_WEST,
+    ]) {
+      expect(await order(from)).toEqual([ne.userId, sw.userId]);
+    }
+  });
+
+  test('a radius of 0.2 km is held to 5 km, reaching from the cell the viewer stands in', async () => {
+    const [prober, within, beyond] = await Promise.all([
+      newMember('Prober'),
+      newMember('Within'),
+      newMember('Beyond'),
+    ]);
+    await setRadius(prober, 0.2);
+    // Cell centres about 4.4 and 5.6 km north of the viewer's cell centre.
+    expect(await light(within, 'small_talk', { latitude: 32.1552, longitude: 34.8051 })).toBeNull();
+    expect(await light(beyond, 'small_talk', { latitude: 32.1648, longitude: 34.8049 })).toBeNull();
+    const answer = async (from: typeof HERE) =>
+      ids(await nearby(prober, from)).filter((id) =>
+        [sw.userId, ne.userId, within.userId, beyond.userId].includes(id),
+      );
+    const fromSouthWest = await answer(SOUTH_WEST);
+    expect(fromSouthWest.sort()).toEqual([sw.userId, ne.userId, within.userId].sort());
+    expect(await answer(NORTH_EAST)).toEqual(await answer(SOUTH_WEST));
+  });
+
+  test('a stored position is only the centre of its cell, read as the database owner', async () => {
+    const rows = await adminQuery<{ latitude: number; longitude: number }>(
+      'select latitude, longitude from private.signal_positions where user_id = any($1) order by latitude',
+      [[sw.userId, ne.userId]],
+    );
+    expect(rows).toEqual([CELL, CELL]);
+    // Whoever writes the table, nothing finer goes in.
+    await expect(
+      adminQuery(
+        'update private.signal_positions set latitude = $2, longitude = $3 where user_id = $1',
+        [sw.userId, SOUTH_WEST.latitude, SOUTH_WEST.longitude],
+      ),
+    ).rejects.toThrow();
+  });
+});
+
 describe('writing a signal', () => {
   test.each([
     ['the founder intent', { intent: 'founder' }],
@@ -245,12 +387,13 @@ describe('writing a signal', () => {
       expect(error).toBeNull();
       expect(data).toEqual([{ latitude: null, longitude: null }]);
     }
-    // Where he is stays with the backend, for the snapped answer.
+    // The backend keeps only the centre of his cell.
     expect(
-      await adminQuery('select latitude from private.signal_positions where user_id = $1', [
-        ben.userId,
-      ]),
-    ).toEqual([{ latitude: NEAR.latitude }]);
+      await adminQuery(
+        'select latitude, longitude from private.signal_positions where user_id = $1',
+        [ben.userId],
+      ),
+    ).toEqual([{ latitude: 32.075, longitude: 34.775 }]);
   });
 
   test('relighting without a position forgets the old one; ending forgets it too', async () => {
