@@ -1,8 +1,11 @@
-// What pg_cron does on a hosted project for jobs that only run SQL: each statement runs on its
-// own interval, one run at a time, on one connection of its own.
+// pg_cron keeps the schedule (the migrations put their jobs in cron.job); some jobs are also
+// run here sooner than their schedule, so a local backend shows their effect within seconds.
+// Each runs the command pg_cron has for it, as the job's own role, one run at a time, on one
+// connection of its own.
 import { Client } from 'pg';
 
-export type CronJob = { name: string; sql: string; intervalMs: number };
+/** A job of cron.job, by name, and how often to run it here besides. */
+export type CronJob = { name: string; intervalMs: number };
 export type Cron = { stop(): Promise<void> };
 
 export function startCron(opts: {
@@ -23,7 +26,12 @@ export function startCron(opts: {
         if (stopped) return;
         try {
           await ready;
-          await client.query(job.sql);
+          const { rows } = await client.query<{ command: string }>(
+            'select command from cron.job where jobname = $1 and active',
+            [job.name],
+          );
+          if (!rows[0]) throw new Error('not scheduled in cron.job');
+          await client.query(rows[0].command);
         } catch (error) {
           if (!stopped) opts.log(`cron ${job.name}: ${(error as Error).message}`);
         }

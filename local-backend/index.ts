@@ -40,8 +40,10 @@ export type LocalBackend = {
   anonKey: string;
   serviceRoleKey: string;
   jwtSecret: string;
-  /** Superuser connection string. */
+  /** Connection string of the platform's superuser (row rules do not apply). */
   databaseUrl: string;
+  /** Connection string of the project's "postgres", no superuser, as migrations run on hosted. */
+  postgresUrl: string;
   dataDir: string;
   smsOutboxPath: string;
   /** What the FCM stand-in received: one JSON line per request (see fcm.ts). */
@@ -146,8 +148,8 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       log,
     });
     await prepareDatabase(pg.databaseUrl, settings.dbPassword);
-    await applyMigrations(pg.databaseUrl, SUPABASE_DIR, { seed: pg.fresh, log });
-    const databaseUrl = pg.databaseUrl;
+    await applyMigrations(pg.postgresUrl, SUPABASE_DIR, { seed: pg.fresh, log });
+    const { databaseUrl, postgresUrl } = pg;
 
     const realtimeModule = loadRealtime();
     const [rest, rt] = await Promise.all([
@@ -232,26 +234,15 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       },
     });
     schedule = startPushSchedule({
-      databaseUrl,
+      databaseUrl: postgresUrl,
       functionUrl: `${gateway.url}/functions/v1/push-message`,
       serviceRoleKey,
       log: (l) => log(`push: ${l}`),
     });
-    // Hosted runs it every minute; here more often, so an ended signal leaves radars sooner.
+    // pg_cron runs it every minute; here more often too, so an ended signal leaves radars sooner.
     cron = startCron({
-      databaseUrl,
-      jobs: [
-        {
-          name: 'purge-expired-signals',
-          sql: 'select private.purge_expired_signals()',
-          intervalMs: 10000,
-        },
-        {
-          name: 'daily-challenges-ahead',
-          sql: 'select private.add_daily_challenges(private.utc_today() + 400)',
-          intervalMs: 3600000,
-        },
-      ],
+      databaseUrl: postgresUrl,
+      jobs: [{ name: 'purge-expired-signals', intervalMs: 10000 }],
       log: (l) => log(l),
     });
     log(`up in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -262,6 +253,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       serviceRoleKey,
       jwtSecret: settings.jwtSecret,
       databaseUrl,
+      postgresUrl,
       dataDir,
       smsOutboxPath,
       fcmRecordPath,

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { Client } from 'pg';
 
-import { BOOTSTRAP_SQL } from './bootstrap-sql';
+import { BOOTSTRAP_SQL, hostedRulesSettings } from './bootstrap-sql';
 import { sleep } from './lib';
 
 export class MissingPostgresError extends Error {
@@ -89,10 +89,47 @@ function portTaken(port: number): Promise<boolean> {
   });
 }
 
+/** The platform's superuser, as on a hosted project; the project's "postgres" is none. */
+export const SUPERUSER = 'supabase_admin';
+
+/** A server library the hosted shape needs is missing: says how to get it. */
+export class MissingServerLibraryError extends Error {
+  constructor(file: string, install: string) {
+    super(`The PostgreSQL server library ${file} is missing. ${install}`);
+    this.name = 'MissingServerLibraryError';
+  }
+}
+
+/** pg_cron and hosted_rules are loaded at start; without them the server would not come up. */
+function checkServerLibraries(bin: string) {
+  const libDir = path.join(bin, '..', 'lib');
+  const major = path.basename(path.dirname(bin));
+  const needed: [string, string][] = [
+    ['pg_cron.so', `Install it with:  apt-get install -y postgresql-${major}-cron`],
+    ['hosted_rules.so', 'Build it with:  bash local-backend/hosted-rules/build.sh'],
+  ];
+  for (const [file, install] of needed)
+    if (!fs.existsSync(path.join(libDir, file)))
+      throw new MissingServerLibraryError(path.join(libDir, file), install);
+}
+
+/** A cluster made before the platform's superuser existed: only a reset brings it to shape. */
+export class OldClusterError extends Error {
+  constructor(dataDir: string) {
+    super(
+      `The database in ${dataDir} was made by an earlier local backend (its "postgres" is a ` +
+        'superuser). Start once with --reset to make it again.',
+    );
+    this.name = 'OldClusterError';
+  }
+}
+
 export type Postgres = {
   port: number;
-  /** Superuser connection string. */
+  /** Connection string of the platform's superuser (the stand-in services, test set-up). */
   databaseUrl: string;
+  /** Connection string of the project's "postgres" (migrations, seed, scheduled jobs). */
+  postgresUrl: string;
   /** True when the cluster was made by this start (then the seed runs). */
   fresh: boolean;
   stop(): Promise<void>;
@@ -145,6 +182,7 @@ async function stopStaleServer(pgData: string, log: (line: string) => void) {
 export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
   const log = opts.log ?? (() => {});
   const bin = findPgBin();
+  checkServerLibraries(bin);
   const account = serverAccount();
   const pgData = path.join(opts.dataDir, 'pg');
   fs.mkdirSync(opts.dataDir, { recursive: true });
@@ -174,7 +212,7 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
           '-D',
           pgData,
           '-U',
-          'postgres',
+          SUPERUSER,
           '--auth=scram-sha-256',
           `--pwfile=${pwFile}`,
           '-E',
@@ -215,6 +253,17 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
       'full_page_writes=off',
       '-c',
       'max_connections=200',
+      // The scheduler as hosted runs it, on the database the migrations use; its jobs run in
+      // background workers, so they need no login of their own.
+      '-c',
+      'shared_preload_libraries=pg_cron,hosted_rules',
+      '-c',
+      'cron.database_name=postgres',
+      '-c',
+      'cron.use_background_workers=on',
+      '-c',
+      'max_worker_processes=32',
+      ...hostedRulesSettings().flatMap((setting) => ['-c', setting]),
     ],
     // In our process group: a Ctrl+C or a killed test run takes the server down too.
     { stdio: ['ignore', logFd, logFd], ...account },
@@ -231,7 +280,9 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
     }),
   );
 
-  const databaseUrl = `postgres://postgres:${encodeURIComponent(opts.password)}@127.0.0.1:${opts.port}/postgres`;
+  const urlOf = (role: string) =>
+    `postgres://${role}:${encodeURIComponent(opts.password)}@127.0.0.1:${opts.port}/postgres`;
+  const databaseUrl = urlOf(SUPERUSER);
   const deadline = Date.now() + 30000;
   for (;;) {
     if (exited !== undefined) {
@@ -256,6 +307,10 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
     } catch (error) {
       await client.end().catch(() => {});
       if (error instanceof PortInUseError || Date.now() > deadline) throw error;
+      if ((error as { code?: string }).code === '28P01' && !fresh) {
+        child.kill('SIGINT');
+        throw new OldClusterError(opts.dataDir);
+      }
       await sleep(40);
     }
   }
@@ -263,6 +318,7 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
   return {
     port: opts.port,
     databaseUrl,
+    postgresUrl: urlOf('postgres'),
     fresh,
     async stop() {
       if (exited !== undefined) return;
@@ -275,14 +331,11 @@ export async function startPostgres(opts: PostgresOptions): Promise<Postgres> {
 }
 
 /**
- * Prepares the database like a hosted project before the first migration: the API roles,
- * the auth schema, extensions, the realtime publication and messages. Runs once per cluster
- * (its last step makes the migrations table, which marks it done).
+ * Prepares the database like a hosted project before the first migration: "postgres" and the
+ * API roles, the auth schema, extensions, the realtime publication and messages. Runs once per
+ * cluster (its last step makes the migrations table, which marks it done).
  */
-export async function prepareDatabase(
-  databaseUrl: string,
-  authenticatorPassword: string,
-): Promise<void> {
+export async function prepareDatabase(databaseUrl: string, password: string): Promise<void> {
   const client = new Client({ connectionString: databaseUrl });
   await client.connect();
   try {
@@ -292,9 +345,8 @@ export async function prepareDatabase(
     if (done.rows[0].done) return;
     await client.query('begin');
     await client.query(BOOTSTRAP_SQL);
-    await client.query(
-      `alter role authenticator with login password ${literal(authenticatorPassword)}`,
-    );
+    await client.query(`alter role postgres with password ${literal(password)}`);
+    await client.query(`alter role authenticator with login password ${literal(password)}`);
     await client.query('commit');
   } catch (error) {
     await client.query('rollback').catch(() => {});
@@ -310,7 +362,10 @@ function literal(value: string): string {
 
 const MIGRATION_FILE = /^(\d{14})_([A-Za-z0-9_-]+)\.sql$/;
 
-/** Applies supabase/migrations in order, each once, each in one transaction, as the CLI does. */
+/**
+ * Applies supabase/migrations in order, each once, each in one transaction, as the CLI does:
+ * connected as the project's "postgres" (postgresUrl), like `supabase db push`.
+ */
 export async function applyMigrations(
   databaseUrl: string,
   supabaseDir: string,
@@ -370,12 +425,25 @@ async function runInTransaction(
   } catch (error) {
     await client.query('rollback').catch(() => {});
     const e = error as Error & { position?: string };
-    // Debian ships the extensions hosted projects offer as packages of their own.
-    const hint = /extension "postgis" is not available/.test(e.message)
-      ? ' (install PostGIS for this server, e.g. apt-get install postgresql-15-postgis-3)'
-      : '';
+    const hint = refusalHint(e.message);
     throw new Error(
       `${what} failed: ${e.message}${e.position ? ` (at character ${e.position})` : ''}${hint}`,
     );
   }
+}
+
+/** What a refusal means on a hosted project, for the errors this cluster shares with it. */
+export function refusalHint(message: string): string {
+  // Debian ships the extensions hosted projects offer as packages of their own.
+  if (/extension "postgis" is not available/.test(message))
+    return ' (install PostGIS for this server, e.g. apt-get install postgresql-15-postgis-3)';
+  if (/permission denied to create extension/.test(message))
+    return ' (a hosted project refuses it too: its "postgres" is no superuser and may create only the extensions the platform offers)';
+  if (/permission denied for schema (auth|realtime|extensions|graphql_public|cron)\b/.test(message))
+    return ' (a hosted project refuses it too: that schema belongs to the platform, and a migration may not make objects there)';
+  if (/must be owner of (table|relation|function|schema) /.test(message))
+    return ' (a hosted project refuses it too: the object belongs to the platform, not to "postgres")';
+  if (/must be superuser/.test(message))
+    return ' (a hosted project refuses it too: its "postgres" is no superuser)';
+  return '';
 }

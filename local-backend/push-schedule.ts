@@ -1,6 +1,7 @@
-// What pg_net and pg_cron do on a hosted project, done here by the backend itself: the
-// push-message function is called when notifications are queued (heard on "push_outbox"), and
-// every second the queue's own tick runs and waiting retries are picked up.
+// What pg_net does on a hosted project, done here by the backend itself: the push-message
+// function is called when notifications are queued (heard on "push_outbox"). pg_cron runs the
+// queue's tick every minute ("push-message" in cron.job); here it also runs every second, as
+// "postgres" like pg_cron's, and waiting retries are picked up.
 import { Client } from 'pg';
 
 export type PushSchedule = { stop(): Promise<void> };

@@ -9,7 +9,8 @@
 
 alter table public.user_signals add column placed boolean not null default false;
 update public.user_signals s
-set placed = exists (select 1 from private.signal_positions p where p.user_id = s.user_id);
+set placed = true
+where exists (select 1 from private.signal_positions p where p.user_id = s.user_id);
 create index user_signals_unplaced_idx on public.user_signals (updated_at desc) where not placed;
 
 create or replace function private.user_signals_before_write() returns trigger

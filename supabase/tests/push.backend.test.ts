@@ -314,7 +314,11 @@ describe('new-message notifications', () => {
         create schema vault;
         create view vault.decrypted_secrets (name, decrypted_secret) as values
           ('push_function_url', 'https://ref.supabase.co/functions/v1/push-message'),
-          ('push_function_key', 'the-service-key');`);
+          ('push_function_key', 'the-service-key');
+        -- The platform's grants to postgres on them.
+        grant usage on schema net, vault to postgres;
+        grant insert on net.calls to postgres;
+        grant select on vault.decrypted_secrets to postgres;`);
       await db.query(
         `insert into public.messages (connection_id, sender_id, text) values ($1, $2, 'via pg_net'), ($1, $2, 'and again')`,
         [id, avi.userId],
