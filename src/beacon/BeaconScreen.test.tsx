@@ -19,10 +19,10 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('../services/navigation/onboardingGate', () => ({ useOnboardingGate: () => undefined }));
+jest.mock('../services/shell/onboardingGate', () => ({ useOnboardingGate: () => undefined }));
 jest.mock('../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, loading: false }) }));
-jest.mock('../services/connections', () => ({ getStealthList: async () => [] }));
-jest.mock('../services/location', () => ({
+jest.mock('../services/backend/connections', () => ({ getStealthList: async () => [] }));
+jest.mock('../services/platform/location', () => ({
   findPosition: async () => null,
   requestLocationPermission: async () => true,
   readLocationPermission: async () => true,
@@ -39,7 +39,7 @@ const mockClient = {
   rpcCalls: [] as string[],
   row: null as null | { intent: string; expires_at: string },
 };
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     rpc: async (name: string) => {
       mockClient.rpcCalls.push(name);
