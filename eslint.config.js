@@ -3,24 +3,65 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// Relative imports that reach the session, the services, the screens or the routes.
-const LAYERS_ABOVE_DESIGN = [
-  '**/auth',
-  '**/auth/**',
-  '**/services',
-  '**/services/**',
-  '**/routes/**',
-  ...['onboarding', 'beacon', 'brothers', 'chat', 'profile', 'brotherhood', 'startup'].flatMap(
-    (f) => [`**/${f}`, `**/${f}/**`],
-  ),
-];
-
 const OUTSIDE_THE_APP = {
   group: ['**/local-backend', '**/local-backend/**', '**/e2e', '**/e2e/**'],
   message: 'The app never imports the local backend or the browser suite.',
 };
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// The layers, lowest first: each may import only the layers it lists (relative imports are matched by
+// their folder names, which are unique in src/).
+const LAYER_FOLDERS = {
+  design: ['theme', 'identity', 'locale', 'lib', 'config'],
+  kit: ['kit'],
+  platform: ['platform'],
+  backend: ['backend'],
+  push: ['push'],
+  auth: ['auth'],
+  updates: ['updates'],
+  shell: ['shell'],
+  screens: ['onboarding', 'beacon', 'brothers', 'chat', 'profile', 'brotherhood'],
+  routes: ['routes'],
+};
+const LAYERS = [
+  {
+    layer: 'design',
+    files: ['src/theme/**', 'src/identity/**', 'src/locale/**', 'src/lib/**', 'src/config.ts'],
+    may: [],
+  },
+  { layer: 'kit', files: ['src/kit/**'], may: ['design'] },
+  { layer: 'platform', files: ['src/services/platform/**'], may: ['design'] },
+  { layer: 'backend', files: ['src/services/backend/**'], may: ['design', 'platform'] },
+  { layer: 'push', files: ['src/services/push/**'], may: ['design', 'platform', 'backend'] },
+  { layer: 'auth', files: ['src/auth/**'], may: ['design', 'platform', 'backend', 'push'] },
+  {
+    layer: 'updates',
+    files: ['src/services/updates/**'],
+    may: ['design', 'kit', 'platform', 'backend', 'push', 'auth'],
+  },
+  {
+    layer: 'shell',
+    files: ['src/services/shell/**'],
+    may: ['design', 'kit', 'platform', 'backend', 'push', 'auth', 'updates'],
+  },
+  {
+    layer: 'screens',
+    files: LAYER_FOLDERS.screens.map((f) => `src/${f}/**`),
+    may: ['design', 'kit', 'platform', 'backend', 'push', 'auth', 'updates', 'shell'],
+  },
+];
+const layerRules = LAYERS.map(({ layer, files, may }) => {
+  const above = Object.keys(LAYER_FOLDERS).filter((l) => l !== layer && !may.includes(l));
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restrict(OUTSIDE_THE_APP, {
+      group: above.flatMap((l) => LAYER_FOLDERS[l]).flatMap((f) => [`**/${f}`, `**/${f}/**`]),
+      message: `The ${layer} layer imports only from ${may.length ? may.join(', ') : 'itself'}.`,
+    }),
+  };
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -39,23 +80,7 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: restrict(OUTSIDE_THE_APP),
   },
-  {
-    files: ['src/theme/**', 'src/identity/**', 'src/locale/**', 'src/lib/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: restrict(OUTSIDE_THE_APP, {
-      group: LAYERS_ABOVE_DESIGN,
-      message: 'The design layer imports no session, service or screen.',
-    }),
-  },
-  {
-    files: ['src/kit/**'],
-    ignores: ['src/kit/index.ts', '**/*.test.ts', '**/*.test.tsx'],
-    rules: restrict(OUTSIDE_THE_APP, {
-      group: LAYERS_ABOVE_DESIGN,
-      message:
-        'Kit components import no session, service or screen; only the kit index re-exports screen-level pieces.',
-    }),
-  },
+  ...layerRules,
   {
     files: ['local-backend/**'],
     rules: restrict({

@@ -1,4 +1,4 @@
 // The start-up steps run before the router loads any route file (it loads them in path order,
 // the tab group's layout before the root one).
-import './src/startup';
+import './src/services/shell/startup';
 import 'expo-router/entry';

@@ -1,10 +1,9 @@
 // The edge functions of supabase/functions, run under Deno as the hosted platform runs them:
 // one process per function, behind the gateway's /functions/v1/<name>.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { httpStatus, sleep } from './lib';
+import { startChild } from './child';
+import { httpStatus } from './lib';
 import { SUPABASE_DIR } from './settings';
 
 export type EdgeFunction = { name: string; url: string; stop(): Promise<void> };
@@ -34,7 +33,6 @@ export async function startEdgeFunction(opts: {
 }): Promise<EdgeFunction> {
   const entry = path.join(SUPABASE_DIR, 'functions', opts.name, 'index.ts');
   const logFile = path.join(opts.dataDir, `function-${opts.name}.log`);
-  const logFd = fs.openSync(logFile, 'a');
   // Only these settings reach it, as on the platform.
   const env: Record<string, string> = {
     PATH: process.env.PATH ?? '',
@@ -45,56 +43,25 @@ export async function startEdgeFunction(opts: {
     DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${opts.port}`,
     ...opts.env,
   };
-  const child = spawn(
-    denoBinary(),
-    [
+  const url = `http://127.0.0.1:${opts.port}`;
+  const child = await startChild({
+    what: `The ${opts.name} function under Deno`,
+    command: denoBinary(),
+    args: [
       'run',
       '--allow-net=127.0.0.1',
       `--allow-env=${Object.keys(opts.env).join(',')}`,
       '--no-prompt',
       entry,
     ],
-    {
-      stdio: ['ignore', logFd, logFd],
-      env: env as NodeJS.ProcessEnv,
-    },
-  );
-  fs.closeSync(logFd);
-  const onExit = () => child.kill('SIGTERM');
-  process.on('exit', onExit);
-  let exited = false;
-  const exitedPromise = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      exited = true;
-      process.off('exit', onExit);
-      resolve();
-    });
-    child.once('error', () => {
-      exited = true;
-      resolve();
-    });
+    env: env as NodeJS.ProcessEnv,
+    logFile,
+    ready: async () => (await httpStatus(url)) !== 0,
   });
-  const url = `http://127.0.0.1:${opts.port}`;
-
-  const deadline = Date.now() + 30000;
-  while ((await httpStatus(url)) === 0) {
-    if (exited || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');
-      throw new Error(`The ${opts.name} function did not start under Deno. Its log:\n${tail}`);
-    }
-    await sleep(30);
-  }
 
   return {
     name: opts.name,
     url,
-    async stop() {
-      if (exited) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exitedPromise;
-      clearTimeout(timer);
-    },
+    stop: () => child.stop(),
   };
 }

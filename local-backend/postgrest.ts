@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
+import { startChild } from './child';
 import { httpStatus } from './lib';
 
 export type PostgrestOptions = {
@@ -32,7 +31,6 @@ export function postgrestBinary(): string {
 }
 
 export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest> {
-  const logFd = fs.openSync(opts.logFile, 'a');
   // Only its own settings: a PGRST_* variable of the developer's shell must not leak in.
   const env: Record<string, string | undefined> = {
     PATH: process.env.PATH,
@@ -47,42 +45,19 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
     PGRST_SERVER_PORT: String(opts.port),
     PGRST_LOG_LEVEL: 'warn',
   };
-  const child = spawn(postgrestBinary(), [], {
-    stdio: ['ignore', logFd, logFd],
-    env: env as NodeJS.ProcessEnv,
-  });
-  fs.closeSync(logFd);
-  const onExit = () => child.kill('SIGTERM');
-  process.on('exit', onExit);
-  let exited = false;
-  const exitedPromise = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      exited = true;
-      process.off('exit', onExit);
-      resolve();
-    }),
-  );
   const url = `http://127.0.0.1:${opts.port}`;
-
   // It answers 503 until its schema cache is loaded.
-  const deadline = Date.now() + 30000;
-  while ((await httpStatus(url)) !== 200) {
-    if (exited || Date.now() > deadline) {
-      const tail = fs.readFileSync(opts.logFile, 'utf8').split('\n').slice(-15).join('\n');
-      child.kill('SIGKILL');
-      throw new Error(`PostgREST did not come up on port ${opts.port}. Its log:\n${tail}`);
-    }
-    await new Promise((r) => setTimeout(r, 30));
-  }
+  const child = await startChild({
+    what: `PostgREST on port ${opts.port}`,
+    command: postgrestBinary(),
+    args: [],
+    env: env as NodeJS.ProcessEnv,
+    logFile: opts.logFile,
+    ready: async () => (await httpStatus(url)) === 200,
+  });
 
   return {
     url,
-    async stop() {
-      if (exited) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exitedPromise;
-      clearTimeout(timer);
-    },
+    stop: () => child.stop(),
   };
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 
-jest.mock('../services/crashReporter', () => ({ reportError: jest.fn() }));
+jest.mock('../services/platform/crashReporter', () => ({ reportError: jest.fn() }));
 
 function Probe() {
   const { loading, user, profile, profileResolved } = useAuth();

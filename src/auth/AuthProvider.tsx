@@ -9,10 +9,10 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { reportError } from '../services/crashReporter';
-import { unregisterPushToken } from '../services/push';
+import { reportError } from '../services/platform/crashReporter';
+import { unregisterPushToken } from '../services/push/push';
 import { AuthSession } from './session';
-import { clearStoredSession, getSupabase } from './supabase';
+import { clearStoredSession, getSupabase } from '../services/backend/supabase';
 import type { AuthState } from './types';
 
 const AuthContext = createContext<AuthState | null>(null);

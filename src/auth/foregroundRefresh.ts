@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { getSupabase } from './supabase';
+import { getSupabase } from '../services/backend/supabase';
 
 let listener: { remove(): void } | null = null;
 

@@ -1,4 +1,4 @@
 export { AuthProvider, useAuth } from './AuthProvider';
 export type { AuthProviderProps } from './AuthProvider';
-export { getSupabase } from './supabase';
+export { getSupabase } from '../services/backend/supabase';
 export type { AuthResult, AuthState, Profile } from './types';

@@ -1,9 +1,13 @@
 import { WebSocket } from 'ws';
 
 import { adminQuery, getTestBackend, latestCode, uniquePhone } from '../../local-backend/testing';
-import { resetMemoryForTests } from './secureStore';
+import { resetMemoryForTests } from '../services/platform/secureStore';
 import { AuthSession } from './session';
-import { AUTH_STORAGE_KEY, clearStoredSession, createBackendClient } from './supabase';
+import {
+  AUTH_STORAGE_KEY,
+  clearStoredSession,
+  createBackendClient,
+} from '../services/backend/supabase';
 
 // The build settings are read through an ES module that the node test set-up does not compile;
 // the backend's address and key come from the test backend instead.

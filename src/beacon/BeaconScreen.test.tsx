@@ -20,10 +20,10 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('../services/navigation/onboardingGate', () => ({ useOnboardingGate: () => undefined }));
+jest.mock('../services/shell/onboardingGate', () => ({ useOnboardingGate: () => undefined }));
 jest.mock('../auth', () => ({ useAuth: () => ({ user: { id: 'me' }, loading: false }) }));
-jest.mock('../services/connections', () => ({ getStealthList: async () => [] }));
-jest.mock('../services/location', () => ({
+jest.mock('../services/backend/connections', () => ({ getStealthList: async () => [] }));
+jest.mock('../services/platform/location', () => ({
   findPosition: async () => null,
   requestLocationPermission: async () => true,
   readLocationPermission: async () => true,
@@ -42,7 +42,7 @@ const mockClient = {
   nearby: [] as { user_id: string; intent: string; latitude: null; longitude: null }[],
   upserts: [] as Record<string, unknown>[],
 };
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     rpc: async (name: string) => {
       mockClient.rpcCalls.push(name);

@@ -16,12 +16,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { getDeterministicMark } from '../identity';
 import { IdentityMarkSymbol, ScreenHeader, showAppAlert } from '../kit';
 import { haptics } from '../kit/haptics';
 import { IS_HEBREW } from '../locale/language';
-import { useOnboardingGate } from '../services/navigation/onboardingGate';
+import { useOnboardingGate } from '../services/shell/onboardingGate';
 import { COLORS, TAB_BAR_HEIGHT, fontFace } from '../theme';
 import { BeaconCallout } from './BeaconCallout';
 import { BeaconChyron } from './BeaconChyron';

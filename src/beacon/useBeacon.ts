@@ -5,15 +5,15 @@ import { AppState, Keyboard } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { haptics } from '../kit/haptics';
-import { getStealthList } from '../services/connections';
-import { reportError } from '../services/crashReporter';
+import { getStealthList } from '../services/backend/connections';
+import { reportError } from '../services/platform/crashReporter';
 import {
   findPosition,
   readLocationPermission,
   requestLocationPermission,
-} from '../services/location';
+} from '../services/platform/location';
 import { BeaconSignals, type BeaconSignalsState } from './beaconSignals';
 import { OwnSignal, type OwnSignalNotice } from './ownSignal';
 

@@ -24,7 +24,7 @@ const backend: {
   offline: boolean;
 } = { points: 0, circles: [], members: [], answers: [], upsertFails: false, offline: false };
 
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     rpc: async (name: string) => {
       if (backend.offline) throw new TypeError('Network request failed');

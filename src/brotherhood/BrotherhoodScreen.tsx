@@ -27,7 +27,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { error as errorHaptic, light, success } from '../kit/haptics';
 import { Brand, Colors, TYPOGRAPHY, fontFace } from '../theme';
 import { BrotherhoodErrorDisplay } from './BrotherhoodErrorDisplay';

@@ -4,7 +4,7 @@ import { getRank } from '../identity/ranks';
 import { BrotherhoodStore } from './brotherhoodStore';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => {
     throw new Error('the store is given its client');
   },

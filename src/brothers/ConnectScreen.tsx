@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import {
   ErrorDisplay,
   Eyebrow,
@@ -32,9 +32,9 @@ import { light, success } from '../kit/haptics';
 import { rtlParagraphs } from '../lib/bidi';
 import { nameToInitials } from '../lib/initials';
 import { IS_HEBREW, rtlText } from '../locale/language';
-import { getStealthList } from '../services/connections';
-import { reportError } from '../services/crashReporter';
-import { useOnboardingGate } from '../services/navigation/onboardingGate';
+import { getStealthList } from '../services/backend/connections';
+import { reportError } from '../services/platform/crashReporter';
+import { useOnboardingGate } from '../services/shell/onboardingGate';
 import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace, trackAt } from '../theme';
 import { ConnectStore } from './connectStore';
 import { RowCard } from './RowCard';

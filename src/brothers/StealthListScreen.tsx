@@ -7,14 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { getDeterministicMark } from '../identity';
 import { IdentityMarkSymbol, RadialBackground, SettingsCard } from '../kit';
 import { light, success } from '../kit/haptics';
 import { backOr } from '../lib/navigation';
 import { useMountedRef } from '../lib/useMountedRef';
 import { rtlText } from '../locale/language';
-import { unstealthUser } from '../services/connections';
+import { unstealthUser } from '../services/backend/connections';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { formatRelativeDate } from './stealthDates';
 import { loadStealthList, type StealthEntry } from './stealthList';

@@ -3,7 +3,7 @@ import { member, openChat, send, type Member } from '../../supabase/tests/member
 import { ConnectStore, type ConnectState } from './connectStore';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => {
     throw new Error('the store is given its client');
   },

@@ -37,7 +37,9 @@ test('the embed as a record or a list; a missing profile reads Unknown', () => {
 });
 
 const mockLift = jest.fn();
-jest.mock('../services/connections', () => ({ unstealthUser: (id: string) => mockLift(id) }));
+jest.mock('../services/backend/connections', () => ({
+  unstealthUser: (id: string) => mockLift(id),
+}));
 jest.mock('../auth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
 jest.mock('../kit/haptics', () => ({ light: jest.fn(), success: jest.fn() }));
 jest.mock('expo-router', () => {
@@ -50,7 +52,7 @@ jest.mock('expo-router', () => {
 const mockRows = [
   { blocked_id: 'a', created_at: new Date().toISOString(), profiles: { display_name: 'Avi' } },
 ];
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     from: () => ({
       select: () => ({

@@ -12,7 +12,7 @@ import {
 import type { Conversation } from './conversation';
 import { say, startConversation, stopConversations, until } from './conversationTestkit';
 
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => {
     throw new Error('the store is given its client');
   },

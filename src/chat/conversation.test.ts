@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Conversation, SEND_TIMEOUT_MS, TYPING_RESET_MS } from './conversation';
 import { draftKey, type DraftStore } from './drafts';
 
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => {
     throw new Error('the store is given its client');
   },

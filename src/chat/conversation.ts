@@ -4,7 +4,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { withTimeLimit } from '../lib/timeLimit';
-import { openChatWithMessages } from '../services/connections';
+import { openChatWithMessages } from '../services/backend/connections';
 import { deleteDraft, readDraft, writeDraft, type DraftStore } from './drafts';
 import {
   isPending,

@@ -20,7 +20,7 @@ import {
   until as untilFor,
 } from './conversationTestkit';
 
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => {
     throw new Error('the store is given its client');
   },

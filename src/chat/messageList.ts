@@ -2,7 +2,7 @@
 // items (sent from this screen, not yet stored) carry an id beginning "temp_" and their nonce.
 // No two items ever share an id or a nonce: a stored row takes the place of the pending item
 // with its nonce, wherever it comes from.
-import type { ChatMessage } from '../services/connections';
+import type { ChatMessage } from '../services/backend/connections';
 
 export type { ChatMessage };
 

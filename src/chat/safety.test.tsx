@@ -8,12 +8,12 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../kit/haptics', () => ({ light: jest.fn(), selection: jest.fn(), success: jest.fn() }));
 const mockStealth = jest.fn();
 const mockUnstealth = jest.fn();
-jest.mock('../services/connections', () => ({
+jest.mock('../services/backend/connections', () => ({
   reportUser: jest.fn(async () => ({ success: true })),
   stealthUser: (...a: unknown[]) => mockStealth(...a),
   unstealthUser: (...a: unknown[]) => mockUnstealth(...a),
 }));
-jest.mock('../services/trust', () => ({
+jest.mock('../services/backend/trust', () => ({
   awardTrust: jest.fn(),
   canAwardTrust: jest.fn(async () => ({
     allowed: false,

@@ -1,4 +1,4 @@
-import type { TrustEligibility } from '../services/trust';
+import type { TrustEligibility } from '../services/backend/trust';
 
 /** The trust button's text key, the first case that holds; null: no button. */
 export function trustButtonLabel(

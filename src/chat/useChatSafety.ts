@@ -4,14 +4,14 @@ import { Keyboard } from 'react-native';
 
 import { light, selection, success } from '../kit/haptics';
 import { useMountedRef } from '../lib/useMountedRef';
-import { reportUser, stealthUser, unstealthUser } from '../services/connections';
+import { reportUser, stealthUser, unstealthUser } from '../services/backend/connections';
 import {
   awardTrust,
   canAwardTrust,
   getTrustBreakdown,
   type TrustBreakdown,
   type TrustEligibility,
-} from '../services/trust';
+} from '../services/backend/trust';
 import type { Conversation } from './conversation';
 import { stealthErrorKey } from './trustLabel';
 import { backOr } from '../lib/navigation';

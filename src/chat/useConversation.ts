@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import * as secureStore from '../auth/secureStore';
-import { getSupabase } from '../auth/supabase';
+import * as secureStore from '../services/platform/secureStore';
+import { getSupabase } from '../services/backend/supabase';
 import { selection, light } from '../kit/haptics';
 import { IS_HEBREW } from '../locale/language';
-import { reportError } from '../services/crashReporter';
-import { setActiveChatPartner } from '../services/push';
+import { reportError } from '../services/platform/crashReporter';
+import { setActiveChatPartner } from '../services/push/push';
 import { Conversation, type ConversationState } from './conversation';
 
 const IDLE = new Conversation({

@@ -24,6 +24,3 @@ export { RankBadge } from './RankBadge';
 export { getRank, getNextRankThreshold } from '../identity/ranks';
 export { IdentityMarkTile } from './IdentityMarkTile';
 export { IdentityMarkSymbol } from './IdentityMarkSymbol';
-export { UpdateModal } from '../services/UpdateDialog';
-export { UpdateReadyPill } from '../services/RestartBanner';
-export { FoundersCelebration } from '../services/FoundersCelebration';

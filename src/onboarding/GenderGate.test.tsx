@@ -20,7 +20,7 @@ const mockAuth: { user: { id: string } | null; profile: unknown; refreshProfile:
 };
 jest.mock('../auth', () => ({ useAuth: () => mockAuth }));
 const mockUpdate = jest.fn();
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     from: () => ({
       update: (patch: unknown) => ({

@@ -14,14 +14,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { OnboardingProgress, PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
-import { nextOnboardingStep } from '../services/navigation/guard';
+import { nextOnboardingStep } from '../services/shell/guard';
 import { Entrance } from './Entrance';
 import { updateOwnProfile } from './profileWrites';
 import { LOGO } from './logo';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { findIdentityMark } from '../identity';
 import { IdentityMarkSymbol, PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';

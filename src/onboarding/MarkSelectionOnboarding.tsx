@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { AGE_RANGES, getSuggestedAgeRange, type AgeRange } from '../identity';
 import { PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';

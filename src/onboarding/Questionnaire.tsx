@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { PrimaryBtn } from '../kit';
 import { light, warning } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
 import { rtlRow, rtlText } from '../locale/language';
-import { reportError } from '../services/crashReporter';
+import { reportError } from '../services/platform/crashReporter';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import {
   chosenFor,

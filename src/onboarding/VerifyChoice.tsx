@@ -17,7 +17,7 @@ import { useAuth } from '../auth';
 import { OnboardingProgress, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
-import { reportError } from '../services/crashReporter';
+import { reportError } from '../services/platform/crashReporter';
 import { firstParam } from '../lib/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { useRtlText } from '../lib/bidi';

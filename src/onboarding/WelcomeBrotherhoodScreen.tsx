@@ -4,12 +4,12 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { OnboardingProgress, PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
-import { reportError } from '../services/crashReporter';
+import { reportError } from '../services/platform/crashReporter';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { LOGO } from './logo';
 import { updateOwnProfile } from './profileWrites';

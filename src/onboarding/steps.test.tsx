@@ -57,11 +57,11 @@ jest.mock('../kit/haptics', () => ({
   light: () => mockHaptics.light(),
   warning: () => mockHaptics.warning(),
 }));
-jest.mock('../services/crashReporter', () => ({
+jest.mock('../services/platform/crashReporter', () => ({
   reportError: (...a: unknown[]) => mockReport(...a),
 }));
 jest.mock('../auth', () => ({ useAuth: () => mockAuth }));
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     from: (table: string) => mockBuilder(table),
     rpc: (...a: unknown[]) => mockRpc(...a),

@@ -6,7 +6,7 @@ import {
   nextOnboardingStep,
   type OnboardingProgress,
   type OnboardingStep,
-} from '../services/navigation/guard';
+} from '../services/shell/guard';
 import { isRateLimitError, normaliseCode, OTP_LENGTH, samePhone } from './phone';
 
 export type ProgressRow = OnboardingProgress;

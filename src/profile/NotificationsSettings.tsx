@@ -9,7 +9,7 @@ import { AppState, Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useRtlText } from '../lib/bidi';
 import { rtlText } from '../locale/language';
-import { readNotificationPermission } from '../services/push';
+import { readNotificationPermission } from '../services/push/push';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { SettingsScreen } from './SettingsScreen';
 

@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { RadialBackground, SectionDivider, SettingRow, SettingsCard, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
@@ -20,7 +20,7 @@ import {
   shownSettings,
   type SettingColumn,
   type UserSettings,
-} from '../services/settings';
+} from '../services/backend/settings';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { SelectModal, type SelectOption } from './parts';
 

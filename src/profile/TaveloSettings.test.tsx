@@ -20,7 +20,7 @@ const mockAuth = {
 jest.mock('../auth', () => ({
   useAuth: () => ({ ...mockAuth, refreshProfile: async () => undefined, signOut: mockSignOut }),
 }));
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     rpc: (name: string) => mockRpc(name),
     from: () => {
@@ -32,18 +32,18 @@ jest.mock('../auth/supabase', () => ({
     },
   }),
 }));
-jest.mock('../services/connections', () => ({ getStealthList: async () => [] }));
-jest.mock('../services/trust', () => ({
+jest.mock('../services/backend/connections', () => ({ getStealthList: async () => [] }));
+jest.mock('../services/backend/trust', () => ({
   getTrustBreakdown: async () => null,
   getTrustGrewToday: async () => 0,
 }));
-jest.mock('../services/otaUpdates', () => ({
+jest.mock('../services/updates/otaUpdates', () => ({
   getAllowCellular: async () => false,
   setAllowCellular: jest.fn(),
   getOtaUpdateStatus: async () => 'none',
 }));
-jest.mock('../services/updateManifest', () => ({
-  ...jest.requireActual('../services/updateManifest'),
+jest.mock('../services/updates/updateManifest', () => ({
+  ...jest.requireActual('../services/updates/updateManifest'),
   checkForUpdate: () => mockCheck(),
   getLastCheckedAt: async () => null,
 }));

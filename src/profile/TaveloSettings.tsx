@@ -34,7 +34,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../auth/supabase';
+import { getSupabase } from '../services/backend/supabase';
 import { SUPPORT_EMAIL } from '../config';
 import { AGE_RANGES, ARCHETYPE_KEYS, ARCHETYPES, isArchetype } from '../identity';
 import {
@@ -48,17 +48,21 @@ import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { nameToInitials } from '../lib/initials';
 import { APP_LOCALE, IS_HEBREW, rtlText } from '../locale/language';
-import { getStealthList } from '../services/connections';
-import { getAllowCellular, getOtaUpdateStatus, setAllowCellular } from '../services/otaUpdates';
-import { getTrustBreakdown, getTrustGrewToday } from '../services/trust';
+import { getStealthList } from '../services/backend/connections';
+import {
+  getAllowCellular,
+  getOtaUpdateStatus,
+  setAllowCellular,
+} from '../services/updates/otaUpdates';
+import { getTrustBreakdown, getTrustGrewToday } from '../services/backend/trust';
 import {
   checkForUpdate,
   formatLastChecked,
   getLastCheckedAt,
   installedVersionCode,
   installedVersionName,
-} from '../services/updateManifest';
-import { useUpdatePromptIfAny } from '../services/UpdateProvider';
+} from '../services/updates/updateManifest';
+import { useUpdatePromptIfAny } from '../services/updates/UpdateProvider';
 import { OXBLOOD, OXBLOOD_FONTS, RankSystem, TAB_BAR_HEIGHT, fontFace } from '../theme';
 import { checkNotice, maskPhone, versionLabel } from './account';
 import {

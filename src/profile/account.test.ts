@@ -1,4 +1,4 @@
-import type { UpdateCheckResult } from '../services/updateManifest';
+import type { UpdateCheckResult } from '../services/updates/updateManifest';
 import { checkNotice, maskPhone, versionLabel } from './account';
 
 test.each([

@@ -1,5 +1,5 @@
-import type { OtaUpdateStatus } from '../services/otaUpdates';
-import type { UpdateCheckResult } from '../services/updateManifest';
+import type { OtaUpdateStatus } from '../services/updates/otaUpdates';
+import type { UpdateCheckResult } from '../services/updates/updateManifest';
 
 /** The phone row: the country prefix and the last four digits, the rest hidden. */
 export function maskPhone(stored: string | null | undefined): string {

@@ -19,7 +19,7 @@ jest.mock('../auth', () => {
   const user = { id: 'me' };
   return { useAuth: () => ({ user }) };
 });
-jest.mock('../auth/supabase', () => ({
+jest.mock('../services/backend/supabase', () => ({
   getSupabase: () => ({
     from: () => ({
       select: (columns: string) => {
@@ -33,7 +33,7 @@ jest.mock('../auth/supabase', () => ({
     }),
   }),
 }));
-jest.mock('../services/push', () => ({ readNotificationPermission: async () => true }));
+jest.mock('../services/push/push', () => ({ readNotificationPermission: async () => true }));
 jest.mock('../kit/haptics', () => ({ light: jest.fn() }));
 
 beforeEach(() => {

@@ -10,8 +10,8 @@ import {
   shownSettings,
   type SettingColumn,
   type SettingValue,
-} from '../services/settings';
-import type { TrustBreakdown } from '../services/trust';
+} from '../services/backend/settings';
+import type { TrustBreakdown } from '../services/backend/trust';
 
 export type ProfileDepth = {
   what_im_building: string;

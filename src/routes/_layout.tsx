@@ -1,5 +1,5 @@
 // Start-up runs before anything else of the app is loaded.
-import '../startup';
+import '../services/shell/startup';
 
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -12,10 +12,10 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { AuthProvider } from '../auth';
 import { AppAlertHost } from '../kit';
 import { IS_HEBREW } from '../locale/language';
-import { wrapRoot } from '../services/crashReporter';
-import { RootNavigator } from '../services/navigation/RootNavigator';
-import { UpdateProvider } from '../services/UpdateProvider';
-import { hideSplash } from '../startup/splash';
+import { wrapRoot } from '../services/platform/crashReporter';
+import { RootNavigator } from '../services/shell/RootNavigator';
+import { UpdateProvider } from '../services/updates/UpdateProvider';
+import { hideSplash } from '../services/shell/startup/splash';
 import { APP_FONTS, COLORS, RADIAL_BG, TYPOGRAPHY, fontFace } from '../theme';
 
 type BoundaryState = { error: unknown; failed: boolean };

@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { hideSplash } from '../startup/splash';
+import { hideSplash } from '../services/shell/startup/splash';
 import { OXBLOOD } from '../theme';
 
 const LOGO_SCALE_FROM = 0.667;

@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isCompletePhone, normaliseCode, normalisePhoneDigits } from '../../src/onboarding/phone';
-import { validateManifest } from '../../src/services/updateManifest';
+import { validateManifest } from '../../src/services/updates/updateManifest';
 import { RawSocket, sleep } from '../../local-backend/realtime/testkit';
 import {
   adminQuery,
@@ -21,13 +21,13 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: '1.4',
   nativeBuildVersion: '14',
 }));
-jest.mock('../../src/auth/secureStore', () => ({
+jest.mock('../../src/services/platform/secureStore', () => ({
   getItem: jest.fn(),
   setItem: jest.fn(),
   removeItem: jest.fn(),
 }));
-jest.mock('../../src/services/crashReporter', () => ({ reportError: jest.fn() }));
-jest.mock('../../src/services/manifestChecks', () => ({ MANIFEST_CHECKS_AVAILABLE: true }));
+jest.mock('../../src/services/platform/crashReporter', () => ({ reportError: jest.fn() }));
+jest.mock('../../src/services/updates/manifestChecks', () => ({ MANIFEST_CHECKS_AVAILABLE: true }));
 jest.mock('../../src/config', () => ({ DOWNLOAD_SITE_URL: 'https://downloads.example.org' }));
 
 unrefTimersDuringSuite();

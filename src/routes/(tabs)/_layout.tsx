@@ -3,14 +3,14 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useTranslation } from 'react-i18next';
 import { Keyboard, StyleSheet } from 'react-native';
 
-import { FoundersCelebration } from '../../kit';
+import { FoundersCelebration } from '../../services/shell/FoundersCelebration';
 import {
   BrothersGlyph,
   PersonIcon,
   RadioWavesIcon,
   TabIcon,
   TAB_ICON_SIZE,
-} from '../../services/navigation/tabIcons';
+} from '../../services/shell/tabIcons';
 import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace } from '../../theme';
 
 export default function TabLayout() {
