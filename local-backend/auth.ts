@@ -5,7 +5,7 @@ import type { Pool, PoolClient } from 'pg';
 
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import type { ProjectConfig } from './project-config';
-import { isRecord as isObject } from './lib';
+import { inPoolTransaction, isRecord as isObject } from './lib';
 
 /** The hosted auth service's error: `{code, error_code, msg}` with the same HTTP status. */
 export class AuthError extends Error {
@@ -156,20 +156,8 @@ export function createAuthService(opts: AuthServiceOptions) {
   const smsSent = slidingWindow(config.rateLimit.smsSentPerHour, 3600000, opts.now);
   const verifications = slidingWindow(config.rateLimit.verificationsPer5Min, 300000, opts.now);
 
-  async function inTransaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
-    const client = await pool.connect();
-    try {
-      await client.query('begin');
-      const result = await work(client);
-      await client.query('commit');
-      return result;
-    } catch (error) {
-      await client.query('rollback').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
-  }
+  const inTransaction = <T>(work: (client: PoolClient) => Promise<T>) =>
+    inPoolTransaction(pool, work);
 
   function accessToken(user: UserRow, sessionId: string, signedInAt: Date) {
     const iat = Math.floor(Date.now() / 1000);

@@ -19,3 +19,38 @@ export function httpStatus(url: string): Promise<number> {
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Queryable = { query(sql: string): Promise<unknown> };
+
+/**
+ * Runs `work` between begin and commit on one connection; on a failure rolls back and rethrows.
+ * `rollback: true` rolls back also after success (a look that must leave nothing behind).
+ */
+export async function inTransaction<T>(
+  client: Queryable,
+  work: () => Promise<T>,
+  opts: { rollback?: boolean } = {},
+): Promise<T> {
+  await client.query('begin');
+  try {
+    const result = await work();
+    await client.query(opts.rollback ? 'rollback' : 'commit');
+    return result;
+  } catch (error) {
+    await client.query('rollback').catch(() => undefined);
+    throw error;
+  }
+}
+
+/** `inTransaction` on a connection of the pool, given back afterwards. */
+export async function inPoolTransaction<T, C extends Queryable & { release(): void }>(
+  pool: { connect(): Promise<C> },
+  work: (client: C) => Promise<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  try {
+    return await inTransaction(client, () => work(client));
+  } finally {
+    client.release();
+  }
+}

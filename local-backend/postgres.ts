@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Client } from 'pg';
 
 import { BOOTSTRAP_SQL, hostedRulesSettings } from './bootstrap-sql';
-import { sleep } from './lib';
+import { inTransaction, sleep } from './lib';
 
 export class MissingPostgresError extends Error {
   constructor(looked: string[]) {
@@ -343,14 +343,11 @@ export async function prepareDatabase(databaseUrl: string, password: string): Pr
       `select to_regclass('supabase_migrations.schema_migrations') is not null as done`,
     );
     if (done.rows[0].done) return;
-    await client.query('begin');
-    await client.query(BOOTSTRAP_SQL);
-    await client.query(`alter role postgres with password ${literal(password)}`);
-    await client.query(`alter role authenticator with login password ${literal(password)}`);
-    await client.query('commit');
-  } catch (error) {
-    await client.query('rollback').catch(() => {});
-    throw error;
+    await inTransaction(client, async () => {
+      await client.query(BOOTSTRAP_SQL);
+      await client.query(`alter role postgres with password ${literal(password)}`);
+      await client.query(`alter role authenticator with login password ${literal(password)}`);
+    });
   } finally {
     await client.end();
   }
@@ -418,12 +415,11 @@ async function runInTransaction(
   after?: () => Promise<void>,
 ) {
   try {
-    await client.query('begin');
-    await client.query(sql);
-    if (after) await after();
-    await client.query('commit');
+    await inTransaction(client, async () => {
+      await client.query(sql);
+      if (after) await after();
+    });
   } catch (error) {
-    await client.query('rollback').catch(() => {});
     const e = error as Error & { position?: string };
     const hint = refusalHint(e.message);
     throw new Error(
