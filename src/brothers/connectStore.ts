@@ -198,7 +198,7 @@ export class ConnectStore {
         return [];
       }
     };
-    const [profiles, unread, last, flags] = await Promise.all([
+    const [cards, unread, last, flags, trust] = await Promise.all([
       Promise.all(
         chunks(others).map((part) =>
           rows<OtherUser>(
@@ -226,8 +226,19 @@ export class ConnectStore {
           ),
         ),
       ).then((parts) => parts.flat()),
+      // Trust as he may see it: his own awards that count nowhere else included, as in his chat.
+      Promise.all(
+        chunks(others).map((part) =>
+          rows<{ id: string; trust_count: number }>(
+            client.rpc('get_trust_counts_seen', { p_user_ids: part }),
+          ),
+        ),
+      ).then((parts) => new Map(parts.flat().map((t) => [t.id, t.trust_count]))),
     ]);
     if (run !== this.loadRun) return;
+    const profiles = cards.map((p) =>
+      trust.has(p.id) ? { ...p, trust_count: trust.get(p.id) as number } : p,
+    );
     const built = buildSummaries({
       memberId,
       connections,
