@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -82,13 +82,10 @@ export default function ConnectScreen() {
     return () => store.stop();
   }, [store]);
 
-  // The mount's own load stands for its first focus; later focuses reload after 30 s.
-  const focusedOnce = useRef<ConnectStore | null>(null);
+  // The tabs mount at start: the first focus may come minutes after the mount's load.
   useFocusEffect(
     useCallback(() => {
-      if (!store) return;
-      if (focusedOnce.current === store) store.onFocus();
-      focusedOnce.current = store;
+      store?.onFocus();
     }, [store]),
   );
 
@@ -201,6 +198,7 @@ export default function ConnectScreen() {
             }
           />
         </View>
+        <View pointerEvents="none" style={styles.rowLine} />
       </RowCard>
     );
   };
@@ -250,6 +248,7 @@ export default function ConnectScreen() {
       <View style={styles.chipRow}>
         <ScrollView
           horizontal
+          keyboardShouldPersistTaps="handled"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
@@ -287,6 +286,7 @@ export default function ConnectScreen() {
         keyExtractor={(c) => c.id}
         renderItem={renderRow}
         style={styles.list}
+        keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         ListEmptyComponent={
           state.list.length === 0 ? (
@@ -416,8 +416,15 @@ const styles = StyleSheet.create({
     gap: 12,
     minHeight: 76,
     paddingHorizontal: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: OXBLOOD.line,
+  },
+  // Under the text, not the dial: 79 points from the left edge, in Hebrew too.
+  rowLine: {
+    position: 'absolute',
+    left: 79,
+    right: 0,
+    bottom: 0,
+    height: 1,
+    backgroundColor: OXBLOOD.line,
   },
   list: { flex: 1 },
   rowUnread: { backgroundColor: OXBLOOD.rowUnreadTint },

@@ -1,5 +1,5 @@
-import { unrefTimersDuringSuite } from '../../local-backend/testing';
-import { member, openChat, send, type Member } from '../../supabase/tests/members';
+import { adminQuery, unrefTimersDuringSuite } from '../../local-backend/testing';
+import { exchange, member, openChat, send, type Member } from '../../supabase/tests/members';
 import { ConnectStore, type ConnectState } from './connectStore';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -75,5 +75,43 @@ test('his conversations with last messages and counts, kept current live; a sear
   } finally {
     store.stop();
     await avi.client.removeAllChannels();
+  }
+});
+
+test("a member someone has hidden sees his own award in that member's row, as in his chat", async () => {
+  const [hider, hidden] = await Promise.all([member('Hider'), member('Hidden')]);
+  const id = (await openChat(hider, hidden)).connection_id;
+  await exchange(hider, hidden, id, 5);
+  const hide = await hider.client.rpc('stealth_user', { target_id: hidden.userId });
+  expect(hide.error).toBeNull();
+  const award = await hidden.client.rpc('award_trust', { p_receiver_id: hider.userId });
+  expect(award.data).toMatchObject({ success: true });
+  const dial = await hidden.client.rpc('get_trust_breakdown', { p_user_id: hider.userId });
+
+  const store = new ConnectStore({
+    client: hidden.client,
+    memberId: hidden.userId,
+    getStealthList: async () => [],
+    report: () => undefined,
+    fallbackName: 'Brother',
+  });
+  store.start();
+  try {
+    await until(store, (s) => !s.loading && s.list.length === 1, 'the load');
+    expect(store.getSnapshot().list[0].other_user.trust_count).toBe(
+      (dial.data as { total: number }).total,
+    );
+    expect(store.getSnapshot().list[0].other_user.trust_count).toBe(
+      (award.data as { new_score: number }).new_score,
+    );
+    // Nobody else sees it.
+    const [row] = await adminQuery<{ trust_count: number }>(
+      'select trust_count from only public.profiles where id = $1',
+      [hider.userId],
+    );
+    expect(row.trust_count).toBe((dial.data as { total: number }).total - 1);
+  } finally {
+    store.stop();
+    await hidden.client.removeAllChannels();
   }
 });

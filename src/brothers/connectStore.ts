@@ -16,6 +16,8 @@ import {
 export const RELOAD_AFTER_MS = 30000;
 export const SEARCH_DEBOUNCE_MS = 300;
 
+type LiveRow = LastMessage & { connection_id?: string };
+
 export type ConnectState = {
   list: readonly ConversationSummary[];
   loading: boolean;
@@ -50,6 +52,10 @@ export class ConnectStore {
   private listeners = new Set<() => void>();
   private channel: RealtimeChannel | null = null;
   private loadRun = 0;
+  private loadsInFlight = 0;
+  /** Live messages with their arrival number: a load's answer is followed by those after its start. */
+  private live: { seq: number; row: LiveRow }[] = [];
+  private liveSeq = 0;
   private searchRun = 0;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private listedAny = false;
@@ -93,7 +99,8 @@ export class ConnectStore {
         void this.load();
       })
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) => {
-        const row = p.new as LastMessage & { connection_id?: string };
+        const row = p.new as LiveRow;
+        if (this.loadsInFlight > 0) this.live.push({ seq: ++this.liveSeq, row });
         const at = this.state.list.findIndex((c) => c.id === row.connection_id);
         if (at > 0) this.deps.beforeMove?.();
         this.set({ list: applyLiveMessage(this.state.list, row, this.deps.memberId) });
@@ -110,26 +117,51 @@ export class ConnectStore {
     this.listeners.clear();
   }
 
-  /** A focus of the tab: a load when the last answered one is 30 s old or more. */
+  /**
+   * Every focus of the tab, the first included: a load when the last answered one is 30 s old
+   * or more (or none has answered), unless one is under way already.
+   */
   onFocus(): void {
+    if (this.loadsInFlight > 0) return;
     if (this.now() - this.lastLoadAt >= RELOAD_AFTER_MS) void this.load();
   }
 
   /** Only the newest-started load applies its answer; an unexpected failure counts as a failed read. */
   async load(): Promise<void> {
     const run = this.loadRun + 1;
+    this.loadsInFlight += 1;
     try {
       await this.loadOnce();
     } catch (failure) {
       if (run !== this.loadRun) return;
       this.deps.report(failure);
       this.set({ loading: false, ...(this.listedAny ? {} : { error: true }) });
+    } finally {
+      this.loadsInFlight -= 1;
+      if (this.loadsInFlight === 0) this.live = [];
     }
+  }
+
+  /**
+   * A load's answer, then the live messages that arrived after that load began and that its
+   * reads did not see (its last message of that conversation is older).
+   */
+  private withLiveSince(list: readonly ConversationSummary[], since: number) {
+    this.live = this.live.filter((l) => l.seq > since);
+    let next = list;
+    for (const { row } of this.live) {
+      const c = next.find((x) => x.id === row.connection_id);
+      const seen =
+        c?.last_message && Date.parse(c.last_message.created_at) >= Date.parse(row.created_at);
+      if (!seen) next = applyLiveMessage(next, row, this.deps.memberId);
+    }
+    return next;
   }
 
   private async loadOnce(): Promise<void> {
     const { client, memberId } = this.deps;
     const run = ++this.loadRun;
+    const since = this.liveSeq;
     this.set({ error: false });
     const stealth = this.deps.getStealthList().catch(() => [] as string[]);
     const { data, error } = await client
@@ -166,7 +198,7 @@ export class ConnectStore {
         return [];
       }
     };
-    const [profiles, unread, last, flags] = await Promise.all([
+    const [cards, unread, last, flags, trust] = await Promise.all([
       Promise.all(
         chunks(others).map((part) =>
           rows<OtherUser>(
@@ -194,9 +226,20 @@ export class ConnectStore {
           ),
         ),
       ).then((parts) => parts.flat()),
+      // Trust as he may see it: his own awards that count nowhere else included, as in his chat.
+      Promise.all(
+        chunks(others).map((part) =>
+          rows<{ id: string; trust_count: number }>(
+            client.rpc('get_trust_counts_seen', { p_user_ids: part }),
+          ),
+        ),
+      ).then((parts) => new Map(parts.flat().map((t) => [t.id, t.trust_count]))),
     ]);
     if (run !== this.loadRun) return;
-    const list = buildSummaries({
+    const profiles = cards.map((p) =>
+      trust.has(p.id) ? { ...p, trust_count: trust.get(p.id) as number } : p,
+    );
+    const built = buildSummaries({
       memberId,
       connections,
       profiles,
@@ -205,6 +248,7 @@ export class ConnectStore {
       stealthed,
       fallbackName: this.deps.fallbackName,
     });
+    const list = this.withLiveSince(built, since);
     this.listedAny = list.length > 0;
     this.lastLoadAt = this.now();
     this.set({ list, flagged: new Set(flags.map((f) => f.connection_id)), loading: false });

@@ -405,13 +405,6 @@ export default function SanctuaryChat() {
         </View>
       </View>
 
-      <View pointerEvents="none" style={[styles.notices, { top: insets.top + 60 }]}>
-        {safety.notice ? (
-          <Text style={[styles.notice, styles.noticeError]}>{safety.notice}</Text>
-        ) : null}
-        {copied ? <Text style={styles.notice}>{t('chat.copied')}</Text> : null}
-      </View>
-
       <Sheet visible={safety.sheet === 'options'} onClose={() => safety.setSheet(null)}>
         <SheetButton
           text={t('chat.menuReport', { name })}
@@ -490,6 +483,14 @@ export default function SanctuaryChat() {
           </Pressable>
         </View>
       ) : null}
+
+      {/* Above the undo overlay: a failed lift is told where he sees it. */}
+      <View pointerEvents="none" style={[styles.notices, { top: insets.top + 60 }]}>
+        {safety.notice ? (
+          <Text style={[styles.notice, styles.noticeError]}>{safety.notice}</Text>
+        ) : null}
+        {copied ? <Text style={styles.notice}>{t('chat.copied')}</Text> : null}
+      </View>
     </Animated.View>
   );
 }

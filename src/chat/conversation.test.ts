@@ -32,8 +32,12 @@ function fakeBackend() {
   const lookups: unknown[] = [];
   const tracks: boolean[] = [];
   let subscribeCb: ((status: string) => void) | null = null;
+  let liveCb: ((payload: { new: unknown }) => void) | null = null;
   const channel = {
-    on: () => channel,
+    on: (type: string, _filter: unknown, cb: (payload: { new: unknown }) => void) => {
+      if (type === 'postgres_changes') liveCb = cb;
+      return channel;
+    },
     subscribe: (cb: (status: string) => void) => {
       subscribeCb = cb;
       return channel;
@@ -81,7 +85,14 @@ function fakeBackend() {
     getChannels: () => [],
     removeChannel: async () => 'ok',
   } as unknown as SupabaseClient;
-  return { client, inserts, lookups, tracks, subscribed: () => subscribeCb?.('SUBSCRIBED') };
+  return {
+    client,
+    inserts,
+    lookups,
+    tracks,
+    subscribed: () => subscribeCb?.('SUBSCRIBED'),
+    live: (row: unknown) => liveCb?.({ new: row }),
+  };
 }
 
 function memoryDrafts(initial: Record<string, string> = {}) {
@@ -146,6 +157,35 @@ test('a send gives up after 12 s: failed, its line for 3 s, a crash report; the 
   expect(c.getSnapshot().messages.map((m) => m.id)).toEqual(['row1']);
   expect(c.getSnapshot().failedIds.size).toBe(0);
   c.stop();
+});
+
+test('a retry that fails after its live row arrived stays sent: no report, no line, no draft', async () => {
+  const drafts = memoryDrafts();
+  const { c, backend, report } = setup(drafts);
+  c.start();
+  await flush();
+  backend.subscribed();
+  await flush();
+  c.setInput('hello');
+  const sending = c.handleSend();
+  jest.advanceTimersByTime(SEND_TIMEOUT_MS);
+  await sending;
+  jest.advanceTimersByTime(3000);
+  const failed = c.getSnapshot().messages[0];
+  report.mockClear();
+
+  const retrying = c.handleRetry(failed);
+  await flush();
+  // Delivered after all: the live row takes the item's place while the retry's insert hangs.
+  backend.live(ROW({ client_nonce: failed.client_nonce }));
+  backend.inserts[1].resolve({ data: null, error: { message: 'network down' } });
+  await retrying;
+  expect(c.getSnapshot().messages.map((m) => m.id)).toEqual(['row1']);
+  expect(c.getSnapshot()).toMatchObject({ sendError: null });
+  expect(c.getSnapshot().failedIds.size).toBe(0);
+  expect(report).not.toHaveBeenCalled();
+  c.stop();
+  expect(drafts.values.has(draftKey('him'))).toBe(false);
 });
 
 test('without a connection the text stays and the not-ready line shows for 4 s', async () => {

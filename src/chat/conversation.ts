@@ -75,9 +75,6 @@ export class Conversation {
   /** The previous channel's removal: a new one of the same topic waits for it. */
   private leaving: Promise<void> = Promise.resolve();
   private joinRun = 0;
-  private everSubscribed = false;
-  /** The return from the background has re-read already: the new channel's join need not. */
-  private rejoinReadDone = false;
   private closed = false;
   /** Out of the channel while a personal stealth just placed stands (until an undo). */
   private held = false;
@@ -222,7 +219,7 @@ export class Conversation {
         initialLoadPending: false,
         connecting: false,
       });
-      void this.markAllRead();
+      void this.markShownRead(rows, rows.length === PAGE_SIZE);
       if (firstOpening || !this.channel) this.joinChannel();
     } else {
       this.deps.report(new Error(`chat open failed: ${answer.error || 'unknown'}`));
@@ -262,9 +259,10 @@ export class Conversation {
     this.set({ loadingOlder: false });
   }
 
-  private async rereadNewest(): Promise<void> {
+  /** The newest page merged into the list and its partner rows marked read; false when it failed. */
+  private async rereadNewest(): Promise<boolean> {
     const { connectionId } = this.state;
-    if (!connectionId) return;
+    if (!connectionId) return false;
     try {
       const { data, error } = await this.deps.client
         .from('messages')
@@ -273,26 +271,39 @@ export class Conversation {
         .order('created_at', { ascending: false })
         .order('id', { ascending: false })
         .limit(PAGE_SIZE);
-      if (this.closed || error || !Array.isArray(data)) return;
+      if (this.closed || error || !Array.isArray(data)) return false;
       const rows = data as ChatMessage[];
       this.apply({ type: 'reread', rows });
       this.settleDelivered(rows);
-      void this.markAllRead();
+      await this.markShownRead(rows, false);
+      return true;
     } catch {
       // the list keeps what it had
+      return false;
     }
   }
 
-  private async markAllRead(): Promise<void> {
+  /**
+   * Marks read only what the member has been shown: the partner's unread rows of a page and,
+   * after a full page, the older ones behind it. A row stored after the page's read stays
+   * unread until it is shown.
+   */
+  private async markShownRead(rows: readonly ChatMessage[], full: boolean): Promise<void> {
     const { connectionId } = this.state;
     if (!connectionId) return;
+    const unread = rows.filter((m) => m.sender_id !== this.deps.memberId && !m.read);
+    const oldest = rows[rows.length - 1];
+    const older = full && oldest ? `created_at.lt.${JSON.stringify(oldest.created_at)}` : null;
+    if (unread.length === 0 && !older) return;
+    const shown = unread.length ? `id.in.(${unread.map((m) => m.id).join(',')})` : null;
     try {
       await this.deps.client
         .from('messages')
         .update({ read: true })
         .eq('connection_id', connectionId)
         .neq('sender_id', this.deps.memberId)
-        .eq('read', false);
+        .eq('read', false)
+        .or([shown, older].filter(Boolean).join(','));
     } catch {
       // ignored: the next opening marks them again
     }
@@ -331,6 +342,10 @@ export class Conversation {
     });
     this.channel = channel;
     this.publishedTyping = null;
+    // The partner's entries as the join and leave events carry them, newest last. realtime-js's
+    // own state cannot be read for this: once a key tracks again its presence adapter strips
+    // the references of the entries it keeps, so a left entry is never removed from it.
+    let partner: { ref: string; typing: boolean }[] = [];
     channel
       .on(
         'postgres_changes',
@@ -344,13 +359,24 @@ export class Conversation {
           if (channel === this.channel) this.onLiveRow(payload.new as ChatMessage);
         },
       )
+      .on('presence', { event: 'join' }, ({ key, newPresences }) => {
+        if (key !== partnerId) return;
+        for (const p of newPresences) {
+          partner = partner.filter((e) => e.ref !== p.presence_ref);
+          partner.push({ ref: p.presence_ref, typing: p.typing === true });
+        }
+      })
+      .on('presence', { event: 'leave' }, ({ key, leftPresences }) => {
+        if (key !== partnerId) return;
+        const gone = new Set(leftPresences.map((p) => p.presence_ref));
+        partner = partner.filter((e) => !gone.has(e.ref));
+      })
       .on('presence', { event: 'sync' }, () => {
         if (channel !== this.channel) return;
-        const entries = (channel.presenceState()[partnerId] ?? []) as { typing?: unknown }[];
-        this.set({
-          partnerPresent: entries.length > 0,
-          partnerTyping: entries.length > 0 && entries[0].typing === true,
-        });
+        // The library drops a key only once every entry of it has left.
+        if (!channel.presenceState()[partnerId]) partner = [];
+        const newest = partner[partner.length - 1];
+        this.set({ partnerPresent: !!newest, partnerTyping: newest?.typing === true });
       })
       .on('broadcast', { event: 'read' }, ({ payload }) => {
         if (channel !== this.channel) return;
@@ -367,15 +393,18 @@ export class Conversation {
 
   private async onSubscribed(channel: RealtimeChannel): Promise<void> {
     this.set({ subscribed: true });
-    // Every join after the first may follow a drop: what came meanwhile is read again.
-    if (this.everSubscribed && !this.rejoinReadDone) void this.rereadNewest();
-    this.everSubscribed = true;
-    this.rejoinReadDone = false;
     try {
       await this.track(channel, false);
-      if (channel === this.channel) await this.sendRead(channel);
     } catch {
-      // presence and the read mark are sent again on the next join
+      // presence is tracked again on the next join
+    }
+    // Every join, the first included: a row stored after the last read and before the live
+    // feed began comes only this way. The partner hears "read" once it is shown and marked.
+    if (!(await this.rereadNewest()) || channel !== this.channel) return;
+    try {
+      await this.sendRead(channel);
+    } catch {
+      // the read mark is sent again on the next join
     }
   }
 
@@ -393,13 +422,9 @@ export class Conversation {
     }
   }
 
-  private async track(channel: RealtimeChannel, typing: boolean) {
-    const again = this.publishedTyping !== null;
+  /** Tracking again updates the entry already tracked: the partner sees no leave. */
+  private track(channel: RealtimeChannel, typing: boolean) {
     this.publishedTyping = typing;
-    // realtime-js loses the references of a key's earlier entry when that key joins again
-    // (its presence adapter rewrites them in place), so the partner's copy would keep a stale
-    // entry for good; leaving first lets each join meet an empty key.
-    if (again) await channel.untrack();
     return channel.track({ user_id: this.deps.memberId, typing });
   }
 
@@ -453,11 +478,9 @@ export class Conversation {
     this.rejoin();
   }
 
-  /** A new channel after time away: the newest page is read now, not again on its join. */
+  /** A new channel after time away: its join reads the newest page again. */
   private rejoin(): void {
     this.leaveChannel();
-    void this.rereadNewest();
-    this.rejoinReadDone = true;
     this.joinChannel();
   }
 
@@ -573,18 +596,32 @@ export class Conversation {
       answer = { data: null, error: failure };
     }
     this.set({ sending: false });
-    if (answer.error || !answer.data) {
+    if ((answer.error || !answer.data) && !this.delivered(item)) {
       this.deps.report(answer.error ?? new Error('send answered no row'));
       this.set({ failedIds: new Set([...this.state.failedIds, item.id]) });
       this.lastFailedText = text;
       this.showLine('chat.errSendFailed', SEND_FAILED_LINE_MS);
       return;
     }
+    if (!answer.data) return;
     const row = answer.data as ChatMessage;
     void this.deleteDraftOf(text);
     this.lastFailedText = '';
     this.know([row.id]);
     this.apply({ type: 'stored', row });
+  }
+
+  /** A message once seen stored (its live row or a page came meanwhile) stays sent. */
+  private delivered(item: ChatMessage): boolean {
+    return (
+      !!item.client_nonce &&
+      this.state.messages.some(
+        (m) =>
+          !isPending(m) &&
+          m.sender_id === this.deps.memberId &&
+          m.client_nonce === item.client_nonce,
+      )
+    );
   }
 
   /** A late answer must not delete a draft typed after that send: only the sent text's own. */
@@ -627,6 +664,7 @@ export class Conversation {
       const found = await this.findByNonce(nonce);
       if (found) return confirm(found);
     }
+    if (this.delivered(item)) return;
     this.deps.report(answer.error);
     if (this.state.messages.some((m) => m.id === item.id)) {
       this.set({ failedIds: new Set([...this.state.failedIds, item.id]) });

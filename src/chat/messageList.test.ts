@@ -100,6 +100,40 @@ test.each<Case>([
     { type: 'reread', rows: [mine('s1', 5, 'n1'), row('a', 1)] },
     ['s1', 'a'],
   ],
+  // The partner reads every column and may store a row under the member's nonce.
+  [
+    "the partner's live row under my nonce leaves my pending item in place",
+    [pending('n1', 5), row('a', 1)],
+    { type: 'live', row: row('p1', 6, { client_nonce: 'n1' }) },
+    ['p1', 'temp_5', 'a'],
+  ],
+  [
+    "the partner's row under my nonce does not take my stored row's place",
+    [mine('s1', 5, 'n1'), row('a', 1)],
+    { type: 'live', row: row('p1', 6, { client_nonce: 'n1' }) },
+    ['p1', 's1', 'a'],
+  ],
+  [
+    "a re-read with the partner's row under my nonce keeps my pending item",
+    [pending('n1', 9), row('a', 1)],
+    { type: 'reread', rows: [row('p1', 8, { client_nonce: 'n1' }), row('a', 1)] },
+    ['temp_9', 'p1', 'a'],
+  ],
+  [
+    "an older page holds both my row and the partner's under one nonce",
+    [row('c', 9)],
+    { type: 'older', rows: [row('p1', 6, { client_nonce: 'n1' }), mine('s1', 5, 'n1')] },
+    ['c', 'p1', 's1'],
+  ],
+  [
+    'the opening keeps two senders sharing a nonce, and drops a second copy of one',
+    [],
+    {
+      type: 'opened',
+      rows: [row('p1', 6, { client_nonce: 'n1' }), mine('s1', 5, 'n1'), mine('s1', 5, 'n1')],
+    },
+    ['p1', 's1'],
+  ],
   [
     'rows sharing a time keep one order by id',
     [],

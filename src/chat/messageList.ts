@@ -1,7 +1,8 @@
 // Every change of the chat's message list, as one pure reducer. The list is newest first; pending
 // items (sent from this screen, not yet stored) carry an id beginning "temp_" and their nonce.
-// No two items ever share an id or a nonce: a stored row takes the place of the pending item
-// with its nonce, wherever it comes from.
+// No two items ever share an id, nor a sender and a nonce: a stored row takes the place of the
+// pending item with its nonce only when it is the member's own row (the partner can read every
+// column and may store a row under the member's nonce), wherever it comes from.
 import type { ChatMessage } from '../services/backend/connections';
 
 export type { ChatMessage };
@@ -36,24 +37,35 @@ export function newerFirst(a: ChatMessage, b: ChatMessage): number {
   return time(b) - time(a) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 }
 
-/** Puts a stored row in place of the item it confirms (same nonce), or reports none. */
+/** A stored row confirms a pending item: the same sender (pending items are the member's own) and nonce. */
+const confirms = (row: ChatMessage, m: ChatMessage) =>
+  isPending(m) &&
+  !!row.client_nonce &&
+  m.client_nonce === row.client_nonce &&
+  m.sender_id === row.sender_id;
+
+/** A nonce names a row only together with its sender. */
+const nonceKey = (m: ChatMessage) =>
+  m.client_nonce ? JSON.stringify([m.sender_id, m.client_nonce]) : null;
+
+/** Puts a stored row in place of the item it confirms, or reports none. */
 function replacePending(list: readonly ChatMessage[], row: ChatMessage): ChatMessage[] | null {
-  if (!row.client_nonce) return null;
-  const at = list.findIndex((m) => isPending(m) && m.client_nonce === row.client_nonce);
+  const at = list.findIndex((m) => confirms(row, m));
   if (at < 0) return null;
   const next = [...list];
   next[at] = row;
   return next;
 }
 
-/** The rows of a page once: later copies of an id or a nonce are dropped. */
+/** The rows of a page once: later copies of an id, or of a sender and nonce, are dropped. */
 function unique(rows: readonly ChatMessage[]): ChatMessage[] {
   const ids = new Set<string>();
   const nonces = new Set<string>();
   return rows.filter((m) => {
-    if (ids.has(m.id) || (m.client_nonce && nonces.has(m.client_nonce))) return false;
+    const key = nonceKey(m);
+    if (ids.has(m.id) || (key && nonces.has(key))) return false;
     ids.add(m.id);
-    if (m.client_nonce) nonces.add(m.client_nonce);
+    if (key) nonces.add(key);
     return true;
   });
 }
@@ -68,22 +80,23 @@ export function reduceMessages(
 
     case 'older': {
       const ids = new Set(list.map((m) => m.id));
-      const nonces = new Set(list.flatMap((m) => (m.client_nonce ? [m.client_nonce] : [])));
-      const fresh = unique(action.rows).filter(
-        (r) => !ids.has(r.id) && !(r.client_nonce && nonces.has(r.client_nonce)),
-      );
+      const nonces = new Set(list.flatMap((m) => nonceKey(m) ?? []));
+      const fresh = unique(action.rows).filter((r) => {
+        const key = nonceKey(r);
+        return !ids.has(r.id) && !(key && nonces.has(key));
+      });
       return fresh.length ? [...list, ...fresh] : list;
     }
 
     case 'reread': {
       const rows = unique(action.rows);
       const rowIds = new Set(rows.map((r) => r.id));
-      const rowNonces = new Set(rows.flatMap((r) => (r.client_nonce ? [r.client_nonce] : [])));
+      const rowNonces = new Set(rows.flatMap((r) => nonceKey(r) ?? []));
       // A pending item whose row was stored meanwhile gives way to that row.
-      const kept = list.filter(
-        (m) =>
-          !rowIds.has(m.id) && !(isPending(m) && m.client_nonce && rowNonces.has(m.client_nonce)),
-      );
+      const kept = list.filter((m) => {
+        const key = nonceKey(m);
+        return !rowIds.has(m.id) && !(isPending(m) && key && rowNonces.has(key));
+      });
       return [...kept, ...rows].sort(newerFirst);
     }
 
@@ -95,9 +108,7 @@ export function reduceMessages(
       const { row } = action;
       if (list.some((m) => m.id === row.id)) {
         // Already shown: a pending twin left over (the live row came first) goes.
-        const twin = row.client_nonce
-          ? list.findIndex((m) => isPending(m) && m.client_nonce === row.client_nonce)
-          : -1;
+        const twin = list.findIndex((m) => confirms(row, m));
         return twin < 0 ? list : list.filter((_, i) => i !== twin);
       }
       const replaced = replacePending(list, row);

@@ -8,18 +8,21 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../kit/haptics', () => ({ light: jest.fn(), selection: jest.fn(), success: jest.fn() }));
 const mockStealth = jest.fn();
 const mockUnstealth = jest.fn();
+const mockReport = jest.fn(async () => ({ success: true }));
+const mockAward = jest.fn(async () => ({ success: true, new_score: 1 }));
+const mockEligibility = jest.fn(async () => ({
+  allowed: false,
+  reason: 'not_enough_messages' as string | undefined,
+  hours_until_available: 0,
+}));
 jest.mock('../services/backend/connections', () => ({
-  reportUser: jest.fn(async () => ({ success: true })),
+  reportUser: (...a: unknown[]) => mockReport(...(a as [])),
   stealthUser: (...a: unknown[]) => mockStealth(...a),
   unstealthUser: (...a: unknown[]) => mockUnstealth(...a),
 }));
 jest.mock('../services/backend/trust', () => ({
-  awardTrust: jest.fn(),
-  canAwardTrust: jest.fn(async () => ({
-    allowed: false,
-    reason: 'not_enough_messages',
-    hours_until_available: 0,
-  })),
+  awardTrust: (...a: unknown[]) => mockAward(...(a as [])),
+  canAwardTrust: (...a: unknown[]) => mockEligibility(...(a as [])),
   getTrustBreakdown: jest.fn(async () => null),
 }));
 
@@ -77,6 +80,8 @@ test.each([
   expect(stealthErrorKey(reason)).toBe(key);
 });
 
+type Safety = ReturnType<typeof useChatSafety>;
+
 describe('personal stealth and its undo', () => {
   const conversation = { hold: jest.fn(), release: jest.fn() };
   const mount = () =>
@@ -98,6 +103,8 @@ describe('personal stealth and its undo', () => {
     conversation.release.mockClear();
     mockStealth.mockReset().mockResolvedValue({ success: true });
     mockUnstealth.mockReset().mockResolvedValue({ success: true });
+    mockReport.mockClear();
+    mockAward.mockClear();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -146,6 +153,57 @@ describe('personal stealth and its undo', () => {
     expect(result.current.undo).toBe(true);
     expect(result.current.notice).toBe('common.errGeneric');
     expect(conversation.release).not.toHaveBeenCalled();
+  });
+
+  test('after a failed lift the countdown runs again: a second tap may undo, else the chat closes', async () => {
+    mockUnstealth.mockResolvedValueOnce({ success: false, reason: 'rpc_error' });
+    const { result } = mount();
+    await act(async () => {
+      await result.current.handleConfirmStealth();
+    });
+    act(() => jest.advanceTimersByTime(3000));
+    await act(async () => {
+      await result.current.handleUndoStealth();
+    });
+    expect(result.current.countdown).toBe(UNDO_SECONDS);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(result.current.countdown).toBe(UNDO_SECONDS - 2);
+    await act(async () => {
+      await result.current.handleUndoStealth();
+    });
+    expect(result.current.undo).toBe(false);
+    expect(conversation.release).toHaveBeenCalledTimes(1);
+
+    // Left alone after a failed lift, the chat closes when the time is up.
+    mockUnstealth.mockResolvedValueOnce({ success: false, reason: 'rpc_error' });
+    await act(async () => {
+      await result.current.handleConfirmStealth();
+    });
+    await act(async () => {
+      await result.current.handleUndoStealth();
+    });
+    act(() => jest.advanceTimersByTime(UNDO_SECONDS * 1000));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['placing', () => mockStealth, (r: Safety) => r.handleConfirmStealth()],
+    ['a report', () => mockReport, (r: Safety) => r.handleReport('spam')],
+    ['an award', () => mockAward, (r: Safety) => r.handleTrustPress()],
+  ])('two taps in one tick send %s once', async (_n, backend, tap) => {
+    mockEligibility.mockResolvedValueOnce({
+      allowed: true,
+      reason: undefined,
+      hours_until_available: 0,
+    });
+    const { result } = mount();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await act(async () => {
+      await Promise.all([tap(result.current), tap(result.current)]);
+    });
+    expect(backend()).toHaveBeenCalledTimes(1);
   });
 
   test('a refused placing shows its reason and keeps the chat as it was', async () => {

@@ -51,6 +51,10 @@ export function useChatSafety(opts: {
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tick = useRef<ReturnType<typeof setInterval> | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Two taps in one tick both see the state before either set it: the refs guard.
+  const awardingNow = useRef(false);
+  const reportingNow = useRef(false);
+  const placingNow = useRef(false);
 
   const showStealthError = useCallback((text: string) => {
     if (noticeTimer.current) clearTimeout(noticeTimer.current);
@@ -82,10 +86,12 @@ export function useChatSafety(opts: {
   }, [partnerId, initialLoadPending, messageCount]);
 
   const handleTrustPress = async () => {
-    if (!partnerId || awarding || !eligibility.allowed) return;
+    if (!partnerId || awardingNow.current || !eligibility.allowed) return;
+    awardingNow.current = true;
     selection();
     setAwarding(true);
     const answer = await awardTrust(partnerId);
+    awardingNow.current = false;
     if (!mounted.current) return;
     if (answer.success && answer.new_score !== null) {
       setFigures((f) => ({ ...f, total: answer.new_score as number, explicit: f.explicit + 1 }));
@@ -115,9 +121,11 @@ export function useChatSafety(opts: {
   };
 
   const handleReport = async (reason: string) => {
-    if (!memberId || !partnerId || reporting) return;
+    if (!memberId || !partnerId || reportingNow.current) return;
+    reportingNow.current = true;
     setReporting(true);
     const answer = await reportUser(memberId, partnerId, reason);
+    reportingNow.current = false;
     if (!mounted.current) return;
     setReporting(false);
     setSheet(null);
@@ -135,9 +143,11 @@ export function useChatSafety(opts: {
   };
 
   const handleConfirmStealth = async () => {
-    if (!partnerId || placing) return;
+    if (!partnerId || placingNow.current) return;
+    placingNow.current = true;
     setPlacing(true);
     const answer = await stealthUser(partnerId);
+    placingNow.current = false;
     if (!mounted.current) return;
     setPlacing(false);
     setSheet(null);
@@ -148,8 +158,13 @@ export function useChatSafety(opts: {
     // Nothing of either flows to the other from now on: the channel goes at once.
     conversation.hold();
     success();
-    setCountdown(UNDO_SECONDS);
     setUndo(true);
+    startCountdown();
+  };
+
+  /** The undo's five seconds, after which the chat closes. */
+  const startCountdown = () => {
+    setCountdown(UNDO_SECONDS);
     let left = UNDO_SECONDS;
     stopTicking();
     tick.current = setInterval(() => {
@@ -172,8 +187,10 @@ export function useChatSafety(opts: {
     const answer = await unstealthUser(partnerId);
     if (!mounted.current) return;
     if (!answer.success) {
-      // The stealth still stands: the member is told, and may tap again or let the chat close.
+      // The stealth still stands: the member is told, over the overlay, and has the time again
+      // to tap once more before the chat closes.
       showStealthError(t('common.errGeneric'));
+      startCountdown();
       return;
     }
     conversation.release();

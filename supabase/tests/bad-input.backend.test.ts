@@ -247,6 +247,10 @@ describe('procedure arguments', () => {
       (c) => c.rpc('get_unread_counts_for_connections', { p_connection_ids: 'all' }),
     ],
     [
+      'trust seen: a list of non-ids',
+      (c) => c.rpc('get_trust_counts_seen', { p_user_ids: ['x', 1] }),
+    ],
+    [
       'last messages: a list of non-ids',
       (c) => c.rpc('get_last_messages_for_connections', { p_connection_ids: ['x', 1] }),
     ],

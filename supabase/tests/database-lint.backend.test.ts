@@ -30,6 +30,7 @@ const APP_PROCEDURES = [
   'get_or_create_todays_question',
   'get_shared_answers',
   'get_trust_breakdown',
+  'get_trust_counts_seen',
   'get_unread_counts_for_connections',
   'get_visible_nearby_signals',
   'get_visible_recent_signals',
