@@ -5,7 +5,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,6 +12,7 @@ import { AuthProvider } from '../auth';
 import { AppAlertHost } from '../kit';
 import { IS_HEBREW } from '../locale/language';
 import { wrapRoot } from '../services/crashReporter';
+import { GestureRoot } from '../services/navigation/GestureRoot';
 import { RootNavigator } from '../services/navigation/RootNavigator';
 import { UpdateProvider } from '../services/UpdateProvider';
 import { hideSplash } from '../startup/splash';
@@ -70,7 +70,7 @@ function RootLayout() {
   useFonts(APP_FONTS);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ErrorBoundary>
           <GlobalBackground />
@@ -84,7 +84,7 @@ function RootLayout() {
           </AuthProvider>
         </ErrorBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

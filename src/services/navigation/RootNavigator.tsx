@@ -17,6 +17,7 @@ import {
   type NotificationTap,
 } from '../push';
 import { decideRoute } from './guard';
+import { prefetchNextScreens } from './prefetch';
 
 /** The start screen stays at least this long after the navigator's first draw. */
 export const GUARD_HOLD_MS = 2400;
@@ -82,6 +83,10 @@ export function RootNavigator() {
     );
     if (target) router.replace(target as Href);
   }, [user, profile, loading, profileResolved, segmentKey, holdOver]);
+
+  useEffect(() => {
+    if (!loading) prefetchNextScreens(!!user, onboarded);
+  }, [user, onboarded, loading]);
 
   useEffect(() => {
     if (loading || !user) return;
