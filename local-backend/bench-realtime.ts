@@ -314,7 +314,9 @@ async function main(): Promise<void> {
       'From the insert sent (superuser, autocommit) to its postgres_changes at each member,',
     );
     console.log('through the gateway; the members run in a process of their own. Broadcast: the');
-    console.log('same record sent by a member on a channel all of them joined on the same sockets.');
+    console.log(
+      'same record sent by a member on a channel all of them joined on the same sockets.',
+    );
   } finally {
     await admin.end().catch(() => undefined);
     await backend.stop();

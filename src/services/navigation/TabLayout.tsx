@@ -4,13 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { FoundersCelebration } from '../../kit';
-import {
-  BrothersGlyph,
-  PersonIcon,
-  RadioWavesIcon,
-  TabIcon,
-  TAB_ICON_SIZE,
-} from './tabIcons';
+import { BrothersGlyph, PersonIcon, RadioWavesIcon, TabIcon, TAB_ICON_SIZE } from './tabIcons';
 import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace } from '../../theme';
 
 export default function TabLayout() {
