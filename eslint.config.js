@@ -22,7 +22,9 @@ const LAYER_FOLDERS = {
   updates: ['updates'],
   shell: ['shell'],
   screens: ['onboarding', 'beacon', 'brothers', 'chat', 'profile', 'brotherhood'],
+  routing: ['routing'],
   routes: ['routes'],
+  entry: ['entry'],
 };
 const LAYERS = [
   {
@@ -49,6 +51,28 @@ const LAYERS = [
     layer: 'screens',
     files: LAYER_FOLDERS.screens.map((f) => `src/${f}/**`),
     may: ['design', 'kit', 'platform', 'backend', 'push', 'auth', 'updates', 'shell'],
+  },
+  // The route-level wiring the route files re-export (the tab layout, routes fetched on demand).
+  {
+    layer: 'routing',
+    files: ['src/routing/**'],
+    may: ['design', 'kit', 'platform', 'backend', 'push', 'auth', 'updates', 'shell', 'screens'],
+  },
+  {
+    layer: 'routes',
+    files: ['src/routes/**'],
+    may: [
+      'design',
+      'kit',
+      'platform',
+      'backend',
+      'push',
+      'auth',
+      'updates',
+      'shell',
+      'screens',
+      'routing',
+    ],
   },
 ];
 const layerRules = LAYERS.map(({ layer, files, may }) => {

@@ -1,12 +1,14 @@
 // npm run bench:web: the web build's JavaScript size, and how long a signed-out visitor waits
 // for the gender gate over several cold loads (a new browser context, so an empty cache, each).
 import { launchChromium, PHONE_VIEWPORT } from './lib/browser';
-import { javascriptSize } from './lib/build';
+import { firstLoadSize, javascriptSize } from './lib/build';
 import { cleanupAll, cleanupOnSignals } from './lib/cleanup';
 import { startStack } from './lib/stack';
 import { TABLES } from './lib/texts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
+/** The navigation guard's hold of the start screen (GUARD_HOLD_MS of the root navigator). */
+const GUARD_HOLD_MS = 2400;
 
 type Marks = { start?: number; gate?: number };
 
@@ -55,6 +57,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 async function main(): Promise<void> {
   const stack = await startStack((line) => console.log(`bench: ${line}`));
   const size = javascriptSize(stack.buildDir);
+  const first = firstLoadSize(stack.buildDir);
   const browser = await launchChromium();
 
   const starts: number[] = [];
@@ -82,6 +85,11 @@ async function main(): Promise<void> {
     `web build JavaScript: ${size.files} files, ${size.bytes} bytes (${kib(size.bytes)}), ` +
       `gzipped ${size.gzipBytes} bytes (${kib(size.gzipBytes)})`,
   );
+  console.log(
+    `  loaded before the start screen (the page's own scripts): ${first.files} files, ` +
+      `${first.bytes} bytes (${kib(first.bytes)}, ${((100 * first.bytes) / size.bytes).toFixed(0)} % of all), ` +
+      `gzipped ${first.gzipBytes} bytes (${kib(first.gzipBytes)})`,
+  );
   console.log(`cold loads in Chromium ${browser.version()}: ${RUNS}`);
   if (starts.length > 0) {
     console.log(
@@ -91,6 +99,13 @@ async function main(): Promise<void> {
   console.log(
     `  gender gate drawn:  median ${ms(median(gates))} (min ${ms(Math.min(...gates))}, max ${ms(Math.max(...gates))})`,
   );
+  if (starts.length === gates.length) {
+    // The guard holds the start screen for a fixed time; what is left is the gate's own draw.
+    const after = gates.map((gate, i) => gate - starts[i] - GUARD_HOLD_MS);
+    console.log(
+      `  gate drawn after the start screen, less the guard's ${GUARD_HOLD_MS} ms hold: median ${ms(median(after))}`,
+    );
+  }
 }
 
 cleanupOnSignals();

@@ -1,7 +1,9 @@
 // Latency of postgres_changes through the gateway: from an insert sent to the database to its
-// arrival at each subscribed member, for 1, 10 and 100 members, beside the floor of a bare
-// LISTEN/NOTIFY round trip on the same database. Starts its own backend and stops it at the end.
-// The members run in a child process, so the gateway's event loop is not also theirs.
+// arrival at each subscribed member, for 1, 10, 100 and 1 000 members, beside two floors: a bare
+// LISTEN/NOTIFY round trip on the same database, and, in the same rounds, a broadcast of the same
+// record to the same members' sockets (the fan-out alone, no database). Starts its own backend
+// and stops it at the end. The members run in a child process, so the gateway's event loop is not
+// also theirs.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,15 +11,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import WebSocket from 'ws';
 
 import { memberToken, percentile, wallNow, withTimeout } from './bench-kit';
 import { startLocalBackend, type LocalBackend } from './index';
 
-const SUBSCRIBER_COUNTS = [1, 10, 100];
-const ROUNDS: Record<number, number> = { 1: 200, 10: 100, 100: 50 };
+const SUBSCRIBER_COUNTS = [1, 10, 100, 1000];
+const ROUNDS: Record<number, number> = { 1: 200, 10: 100, 100: 50, 1000: 30 };
+const FLOOR_EVENT = 'row';
 const WARMUP_ROUNDS = 5;
 const FLOOR_ROUNDS = 300;
 const DELIVERY_TIMEOUT_MS = 5_000;
@@ -90,12 +93,29 @@ type ToMembers = {
 type FromMembers =
   | { type: 'ready' }
   | { type: 'arrival'; id: number; at: number }
+  | { type: 'floor'; id: number; at: number }
   | {
       type: 'failed';
       message: string;
     };
 
-/** The members' process: subscribes, then reports each insert's arrival time, taken on arrival. */
+function subscribed(channel: RealtimeChannel): Promise<void> {
+  return withTimeout(
+    new Promise<void>((resolve, reject) =>
+      channel.subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(error ?? new Error(status));
+      }),
+    ),
+    30_000,
+    'subscribing',
+  );
+}
+
+/**
+ * The members' process: subscribes, then reports each insert's and each floor broadcast's arrival
+ * time, taken on arrival.
+ */
 async function runMembers(): Promise<void> {
   const send = (message: FromMembers) => process.send?.(message);
   const clients: SupabaseClient[] = [];
@@ -110,6 +130,13 @@ async function runMembers(): Promise<void> {
           });
           clients.push(client);
           await client.realtime.setAuth(token);
+          // The broadcast floor: the same socket, a channel of its own.
+          const floor = client
+            .channel(`bench-floor-${message.count}`)
+            .on('broadcast', { event: FLOOR_EVENT }, ({ payload }) => {
+              const at = wallNow();
+              send({ type: 'floor', id: Number((payload as { id: number }).id), at });
+            });
           const channel = client
             .channel(`bench-${message.count}-${i}`)
             .on(
@@ -120,16 +147,7 @@ async function runMembers(): Promise<void> {
                 send({ type: 'arrival', id: Number((payload.new as { id: number }).id), at });
               },
             );
-          await withTimeout(
-            new Promise<void>((resolve, reject) =>
-              channel.subscribe((status, error) => {
-                if (status === 'SUBSCRIBED') resolve();
-                else if (status !== 'CLOSED') reject(error ?? new Error(status));
-              }),
-            ),
-            10_000,
-            'subscribing',
-          );
+          await Promise.all([subscribed(channel), subscribed(floor)]);
         }),
       );
       send({ type: 'ready' });
@@ -145,11 +163,13 @@ function startMembers(
   backend: LocalBackend,
   count: number,
   arrivals: Arrivals,
+  floorArrivals: Arrivals,
 ): Promise<ChildProcess> {
   const child = fork(__filename, ['--members'], { execArgv: process.execArgv });
   return new Promise((resolve, reject) => {
     child.on('message', (message: FromMembers) => {
       if (message.type === 'arrival') arrivals.record(message.id, message.at);
+      else if (message.type === 'floor') floorArrivals.record(message.id, message.at);
       else if (message.type === 'ready') resolve(child);
       else reject(new Error(`members: ${message.message}`));
     });
@@ -166,15 +186,37 @@ function startMembers(
   });
 }
 
+type Delivery = { changes: number[]; floor: number[] };
+
+/** The floor's sender: a member's client of its own in this process, on the floor channel. */
+async function floorSender(backend: LocalBackend, count: number): Promise<SupabaseClient> {
+  const token = memberToken(backend.jwtSecret, randomUUID(), 3600);
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    accessToken: async () => token,
+    realtime: { transport: WebSocket as never },
+  });
+  await client.realtime.setAuth(token);
+  await subscribed(client.channel(`bench-floor-${count}`));
+  return client;
+}
+
 async function measureDelivery(
   backend: LocalBackend,
   admin: Client,
   count: number,
   deadline: number,
-): Promise<number[]> {
+): Promise<Delivery> {
   const arrivals = new Arrivals();
-  const members = await withTimeout(startMembers(backend, count, arrivals), 60_000, 'members');
-  const samples: number[] = [];
+  const floorArrivals = new Arrivals();
+  const members = await withTimeout(
+    startMembers(backend, count, arrivals, floorArrivals),
+    120_000,
+    'members',
+  );
+  const sender = await floorSender(backend, count);
+  const floorChannel = sender.getChannels()[0];
+  const delivery: Delivery = { changes: [], floor: [] };
   try {
     for (let round = 0; round < ROUNDS[count] + WARMUP_ROUNDS; round++) {
       if (Date.now() > deadline) {
@@ -182,22 +224,35 @@ async function measureDelivery(
         break;
       }
       const start = wallNow();
-      const { rows } = await admin.query<{ id: string }>(
-        'insert into public.rt_bench (body) values ($1) returning id',
+      const { rows } = await admin.query<{ id: string; body: string; created_at: Date }>(
+        'insert into public.rt_bench (body) values ($1) returning id, body, created_at',
         [`round ${round}`],
       );
       const id = Number(rows[0].id);
       await withTimeout(arrivals.all(id, count), DELIVERY_TIMEOUT_MS, `delivery of insert ${id}`);
       const times = arrivals.take(id);
-      if (round >= WARMUP_ROUNDS) for (const at of times) samples.push(at - start);
+      if (round >= WARMUP_ROUNDS) for (const at of times) delivery.changes.push(at - start);
+
+      // The same record, broadcast to the same sockets.
+      const record = { ...rows[0], id };
+      const floorStart = wallNow();
+      await floorChannel.send({ type: 'broadcast', event: FLOOR_EVENT, payload: record });
+      await withTimeout(
+        floorArrivals.all(id, count),
+        DELIVERY_TIMEOUT_MS,
+        `broadcast of record ${id}`,
+      );
+      const floorTimes = floorArrivals.take(id);
+      if (round >= WARMUP_ROUNDS) for (const at of floorTimes) delivery.floor.push(at - floorStart);
     }
   } finally {
+    await sender.removeAllChannels();
     members.removeAllListeners('exit');
     const gone = new Promise((resolve) => members.once('exit', resolve));
     members.disconnect();
     await gone;
   }
-  return samples;
+  return delivery;
 }
 
 async function main(): Promise<void> {
@@ -228,20 +283,29 @@ async function main(): Promise<void> {
         `p50 ${floorP50.toFixed(3)} ms, p99 ${floorP99.toFixed(3)} ms`,
     );
     console.log('');
-    console.log('members  samples   p50 ms   p99 ms   p50/floor   p99/floor');
+    console.log(
+      'members  samples   p50 ms   p99 ms   p50/floor   p99/floor' +
+        '   broadcast p50 ms   p99 ms   p50/broadcast   p99/broadcast',
+    );
     for (const count of SUBSCRIBER_COUNTS) {
-      const samples = await measureDelivery(backend, admin, count, deadline);
-      if (samples.length === 0) continue;
-      const p50 = percentile(samples, 50);
-      const p99 = percentile(samples, 99);
+      const { changes, floor: fanOut } = await measureDelivery(backend, admin, count, deadline);
+      if (changes.length === 0) continue;
+      const p50 = percentile(changes, 50);
+      const p99 = percentile(changes, 99);
+      const fanP50 = percentile(fanOut, 50);
+      const fanP99 = percentile(fanOut, 99);
       console.log(
         [
           String(count).padStart(7),
-          String(samples.length).padStart(8),
+          String(changes.length).padStart(8),
           p50.toFixed(2).padStart(8),
           p99.toFixed(2).padStart(8),
           `${(p50 / floorP50).toFixed(1)}x`.padStart(11),
           `${(p99 / floorP99).toFixed(1)}x`.padStart(11),
+          fanP50.toFixed(2).padStart(18),
+          fanP99.toFixed(2).padStart(8),
+          `${(p50 / fanP50).toFixed(2)}x`.padStart(15),
+          `${(p99 / fanP99).toFixed(2)}x`.padStart(15),
         ].join(' '),
       );
     }
@@ -249,7 +313,10 @@ async function main(): Promise<void> {
     console.log(
       'From the insert sent (superuser, autocommit) to its postgres_changes at each member,',
     );
-    console.log('through the gateway; the members run in a process of their own.');
+    console.log('through the gateway; the members run in a process of their own. Broadcast: the');
+    console.log(
+      'same record sent by a member on a channel all of them joined on the same sockets.',
+    );
   } finally {
     await admin.end().catch(() => undefined);
     await backend.stop();

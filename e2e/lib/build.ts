@@ -57,6 +57,23 @@ export async function exportWeb(outDir: string, target: BuildTarget): Promise<vo
 
 export type JsSize = { files: number; bytes: number; gzipBytes: number };
 
+function addFile(total: JsSize, file: string): void {
+  const data = fs.readFileSync(file);
+  total.files += 1;
+  total.bytes += data.length;
+  total.gzipBytes += zlib.gzipSync(data, { level: 9 }).length;
+}
+
+/** The scripts the page itself names, which load before anything is drawn; the rest load on demand. */
+export function firstLoadSize(buildDir: string): JsSize {
+  const total: JsSize = { files: 0, bytes: 0, gzipBytes: 0 };
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)) {
+    addFile(total, path.join(buildDir, src));
+  }
+  return total;
+}
+
 /** The size of every JavaScript file of a build, raw and gzipped one by one as a server sends them. */
 export function javascriptSize(buildDir: string): JsSize {
   const total: JsSize = { files: 0, bytes: 0, gzipBytes: 0 };
@@ -64,12 +81,7 @@ export function javascriptSize(buildDir: string): JsSize {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (/\.m?js$/.test(entry.name)) {
-        const data = fs.readFileSync(full);
-        total.files += 1;
-        total.bytes += data.length;
-        total.gzipBytes += zlib.gzipSync(data, { level: 9 }).length;
-      }
+      else if (/\.m?js$/.test(entry.name)) addFile(total, full);
     }
   };
   walk(buildDir);

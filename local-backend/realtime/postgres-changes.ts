@@ -19,6 +19,10 @@ let nextBindingId = 1;
 
 type ColumnInfo = Map<string, { type: string; visible: boolean }>;
 const COLUMNS_TTL_MS = 5_000;
+/** A change's subscribers are checked in up to this many slices at once (the pool has 8). */
+const CHECK_SLICES = 6;
+/** Below this many subscribers a slice of its own costs more than it saves. */
+const MIN_SLICE = 40;
 
 /** A uuid as PostgreSQL compares it: case, hyphens and braces do not count. */
 const uuidKey = (text: string) => text.toLowerCase().replace(/[-{}]/g, '');
@@ -154,30 +158,44 @@ export class ChangeRouter {
       return { channel, bindings, index, offsets };
     });
 
-    const checked = checkVisibility(this.pool, notice, subs, this.log).catch((error: Error) => {
-      this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
-      return subs.map(() => null);
-    });
-    this.deliveries = this.deliveries.then(async () => {
-      const seen = await checked;
-      try {
-        this.deliver(notice, plan, seen, commitTimestamp);
-      } catch (error) {
-        this.log(
-          `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
-        );
-      }
-    });
+    // The subscribers are checked in slices on several connections at once, and each slice is
+    // sent as soon as it is checked; a slice still waits for every slice of the change before.
+    const previous = this.deliveries;
+    const size = Math.max(MIN_SLICE, Math.ceil(subs.length / CHECK_SLICES));
+    const slices: Promise<void>[] = [];
+    for (let from = 0; from < subs.length; from += size) {
+      const to = Math.min(subs.length, from + size);
+      const checked = checkVisibility(this.pool, notice, subs.slice(from, to), this.log).catch(
+        (error: Error) => {
+          this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
+          return [] as (Visibility | null)[];
+        },
+      );
+      const part = plan.filter((entry) => entry.index >= from && entry.index < to);
+      slices.push(
+        Promise.all([checked, previous]).then(([seen]) => {
+          try {
+            this.deliver(notice, part, seen, from, commitTimestamp);
+          } catch (error) {
+            this.log(
+              `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
+            );
+          }
+        }),
+      );
+    }
+    this.deliveries = Promise.all(slices).then(() => undefined);
   }
 
   private deliver(
     notice: ChangeNotice,
     plan: Plan,
     seen: (Visibility | null)[],
+    firstIndex: number,
     commitTimestamp: string,
   ): void {
     for (const { channel, bindings, index, offsets } of plan) {
-      const view = seen[index];
+      const view = seen[index - firstIndex];
       if (!view || channel.closed) continue;
       const ids = bindings
         .filter((binding, i) =>

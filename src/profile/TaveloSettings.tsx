@@ -1,4 +1,3 @@
-import * as Sentry from '@sentry/react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
 import Bell from 'lucide-react-native/icons/bell';
 import Calendar from 'lucide-react-native/icons/calendar';
@@ -49,6 +48,7 @@ import { useRtlText } from '../lib/bidi';
 import { nameToInitials } from '../lib/initials';
 import { APP_LOCALE, IS_HEBREW, rtlText } from '../locale/language';
 import { getStealthList } from '../services/backend/connections';
+import { reportError } from '../services/platform/crashReporter';
 import {
   getAllowCellular,
   getOtaUpdateStatus,
@@ -226,7 +226,7 @@ export default function TaveloSettings() {
             if (error) throw error;
             await signOut();
           } catch (failure) {
-            Sentry.captureException(failure);
+            reportError(failure);
             showAppAlert(t('profile.errorTitle'), t('profile.deleteAccountError'));
           } finally {
             deletingRef.current = false;

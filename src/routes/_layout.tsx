@@ -5,7 +5,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,6 +12,8 @@ import { AuthProvider } from '../auth';
 import { AppAlertHost } from '../kit';
 import { IS_HEBREW } from '../locale/language';
 import { wrapRoot } from '../services/platform/crashReporter';
+import { GestureRoot } from '../services/shell/GestureRoot';
+import { prefetchNextScreens } from '../routing/prefetch';
 import { RootNavigator } from '../services/shell/RootNavigator';
 import { UpdateProvider } from '../services/updates/UpdateProvider';
 import { hideSplash } from '../services/shell/startup/splash';
@@ -70,13 +71,13 @@ function RootLayout() {
   useFonts(APP_FONTS);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ErrorBoundary>
           <GlobalBackground />
           <AuthProvider>
             <UpdateProvider>
-              <RootNavigator />
+              <RootNavigator onLikelyNext={prefetchNextScreens} />
               {/* Edge to edge: the bar is always translucent and screens draw beneath it. */}
               <StatusBar style="light" />
               <AppAlertHost />
@@ -84,7 +85,7 @@ function RootLayout() {
           </AuthProvider>
         </ErrorBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

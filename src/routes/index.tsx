@@ -1,12 +1,5 @@
-import { useLayoutEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withTiming,
-} from 'react-native-reanimated';
+import { useLayoutEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { hideSplash } from '../services/shell/startup/splash';
@@ -21,28 +14,41 @@ const GLOW_SIZE = 520;
 
 const logo = require('../../assets/images/krvl_lion_lockup.png');
 
-/** The first screen of every run; the navigation guard replaces it, it never navigates itself. */
+/**
+ * The first screen of every run; the navigation guard replaces it, it never navigates itself.
+ * Its animations use the platform's own animation driver, so the start screen needs no code of
+ * the animation library the tabs use.
+ */
 export default function Index() {
-  const scale = useSharedValue(LOGO_SCALE_FROM);
-  const glow = useSharedValue(0);
+  const [scale] = useState(() => new Animated.Value(LOGO_SCALE_FROM));
+  const [glow] = useState(() => new Animated.Value(0));
 
   // Before the first frame: the splash gives way and both animations start, once.
   useLayoutEffect(() => {
     hideSplash();
-    scale.value = withTiming(LOGO_SCALE_TO, {
+    const logoRun = Animated.timing(scale, {
+      toValue: LOGO_SCALE_TO,
       duration: LOGO_MS,
       easing: Easing.bezier(0.4, 0, 0.2, 1),
+      useNativeDriver: true,
     });
-    glow.value = withDelay(
-      GLOW_DELAY_MS,
-      withTiming(1, { duration: GLOW_MS, easing: Easing.out(Easing.cubic) }),
-    );
-    // Shared values are stable refs; listing them would restart the animations.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const glowRun = Animated.timing(glow, {
+      toValue: 1,
+      delay: GLOW_DELAY_MS,
+      duration: GLOW_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    logoRun.start();
+    glowRun.start();
+    return () => {
+      logoRun.stop();
+      glowRun.stop();
+    };
+  }, [scale, glow]);
 
-  const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const glowStyle = useAnimatedStyle(() => ({ opacity: glow.value }));
+  const logoStyle = { transform: [{ scale }] };
+  const glowStyle = { opacity: glow };
 
   return (
     <View style={styles.root} testID="start-screen">

@@ -156,3 +156,17 @@ test('hoods and flags belong to their member only; deleting a hood deletes its m
     await adminQuery('select 1 from public.conversation_list_members where list_id = $1', [hoodId]),
   ).toEqual([]);
 });
+
+test('a conversation is listed once however many messages match, and a hidden match hides no visible one', async () => {
+  const [d, y] = await Promise.all([member('Dov'), member('Yul')]);
+  const { connection_id: id } = await openChat(d, y);
+  await exchange(d, y, id, 5);
+  await send(d, id, 'word of honour');
+  await send(y, id, 'a word back');
+  await rpc(d, 'stealth_user', { target_id: y.userId });
+  await send(y, id, 'a hidden word');
+  expect(await rpc(d, 'krvl_search_messages', { p_query: 'word' })).toEqual([
+    { connection_id: id },
+  ]);
+  expect(await rpc(d, 'krvl_search_messages', { p_query: 'hidden' })).toEqual([]);
+});

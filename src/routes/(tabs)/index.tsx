@@ -1,1 +1,1 @@
-export { default } from '../../beacon/BeaconScreen';
+export { BeaconRoute as default } from '../../routing/lazyRoutes';

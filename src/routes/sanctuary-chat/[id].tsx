@@ -1,1 +1,1 @@
-export { default } from '../../chat/SanctuaryChat';
+export { ChatRoute as default } from '../../routing/lazyRoutes';

@@ -1,22 +1,10 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
-import { RELEASE, SENTRY_DSN } from '../../config';
+import { SENTRY_DSN } from '../../config';
+import { crashReporterOptions } from './crashReporterOptions';
 
-export function crashReporterOptions(dsn: string): Sentry.ReactNativeOptions {
-  return {
-    dsn,
-    // A fixed name, not the installed build's version.
-    release: RELEASE,
-    environment: 'production',
-    sendDefaultPii: false,
-    enableLogs: false,
-    replaysSessionSampleRate: 0,
-    replaysOnErrorSampleRate: 0,
-    ignoreErrors: ['AbortError', 'Network request aborted'],
-    integrations: [Sentry.feedbackIntegration()],
-  };
-}
+export { crashReporterOptions };
 
 let started = false;
 

@@ -30,8 +30,13 @@ function warnAndReportPushFailure(reason: string, detail: string | undefined): v
   reportMessage(`push registration failed: ${reason}${detail ? ` ${detail}` : ''}`, 'warning');
 }
 
+export type RootNavigatorProps = {
+  /** Told where the member will most likely go next, once auth has settled (to fetch its code). */
+  onLikelyNext?: (signedIn: boolean, onboarded: boolean) => void;
+};
+
 /** The stack of every top-level route, with the session-wide rules of the app. */
-export function RootNavigator() {
+export function RootNavigator({ onLikelyNext }: RootNavigatorProps = {}) {
   const insets = useSafeAreaInsets();
   const { user, profile, loading, profileResolved } = useAuth();
   const segments = useSegments();
@@ -82,6 +87,10 @@ export function RootNavigator() {
     );
     if (target) router.replace(target as Href);
   }, [user, profile, loading, profileResolved, segmentKey, holdOver]);
+
+  useEffect(() => {
+    if (!loading) onLikelyNext?.(!!user, onboarded);
+  }, [user, onboarded, loading, onLikelyNext]);
 
   useEffect(() => {
     if (loading || !user) return;

@@ -1,0 +1,2 @@
+export { BeaconScreen as BeaconRoute, SanctuaryChat as ChatRoute } from './animatedScreens';
+export { default as TabsRoute } from './TabLayout';
