@@ -1,5 +1,6 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 
+import { Store } from '../lib/store';
 import { withTimeLimit } from '../lib/timeLimit';
 import type {
   AuthOperations,
@@ -60,9 +61,7 @@ async function authCall(
  * The signed-in member's session and profile, and the operations on them. Plain state with
  * listeners, so that `AuthProvider` only has to mount it.
  */
-export class AuthSession {
-  private state: AuthSnapshot = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class AuthSession extends Store<AuthSnapshot> {
   private readonly client: SupabaseClient;
   private readonly report: (error: unknown, tags: Record<string, string>) => void;
   private readonly clearStoredSession: () => void;
@@ -79,25 +78,12 @@ export class AuthSession {
   private subscription: { unsubscribe(): void } | null = null;
 
   constructor(deps: AuthSessionDeps) {
+    super(INITIAL);
     this.client = deps.client;
     this.report = deps.report ?? (() => undefined);
     this.clearStoredSession = deps.clearStoredSession ?? (() => undefined);
     this.beforeSignOut = deps.beforeSignOut;
     this.now = deps.now ?? Date.now;
-  }
-
-  getSnapshot = (): AuthSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(patch: Partial<AuthSnapshot>): void {
-    this.state = { ...this.state, ...patch };
-    this.listeners.forEach((listener) => listener());
   }
 
   private setSession(session: Session | null): void {

@@ -16,7 +16,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { getSupabase } from '../services/backend/supabase';
 import { getDeterministicMark } from '../identity';
 import { IdentityMarkSymbol, ScreenHeader, showAppAlert } from '../kit';
 import { haptics } from '../kit/haptics';
@@ -107,7 +106,7 @@ export default function BeaconScreen() {
       calloutsRef.current = out.stack;
       setCallouts(out.stack);
       if (out.kind === 'opened' && memberId) {
-        void fetchSharedAnswers(getSupabase(), memberId, signal.id).then((answers) =>
+        void fetchSharedAnswers(memberId, signal.id).then((answers) =>
           setCallouts((stack) => withAnswers(stack, signal.id, answers)),
         );
       }

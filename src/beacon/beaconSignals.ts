@@ -4,6 +4,7 @@
 // and one at the end of the window.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { Store } from '../lib/store';
 import {
   buildBlips,
   buildRecent,
@@ -48,18 +49,18 @@ export type BeaconSignalsDeps = {
 const MARKER_COLUMNS = 'id, display_name, archetype, identity_mark_id, trust_count';
 const RECENT_COLUMNS = 'id, display_name, archetype';
 
-export class BeaconSignals {
-  private state: BeaconSignalsState = {
-    markers: [],
-    generation: 0,
-    more: 0,
-    recent: [],
-    loadError: false,
-    locationMissing: false,
-    refreshing: false,
-    cooldown: 0,
-  };
-  private listeners = new Set<() => void>();
+const INITIAL: BeaconSignalsState = {
+  markers: [],
+  generation: 0,
+  more: 0,
+  recent: [],
+  loadError: false,
+  locationMissing: false,
+  refreshing: false,
+  cooldown: 0,
+};
+
+export class BeaconSignals extends Store<BeaconSignalsState> {
   private nearbyRun = 0;
   private recentRun = 0;
   private channel: RealtimeChannel | null = null;
@@ -71,33 +72,18 @@ export class BeaconSignals {
   private changedSinceLoad = false;
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
   private lastFocusLoad: number;
-  private closed = false;
   private readonly now: () => number;
 
   constructor(private readonly deps: BeaconSignalsDeps) {
+    super(INITIAL);
     this.now = deps.now ?? Date.now;
     // The focus that comes with opening does not load again.
     this.lastFocusLoad = this.now();
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = () => this.state;
-
   /** Disposed for good: a screen that still wants it makes a new one. */
   get disposed(): boolean {
     return this.closed;
-  }
-
-  private set(patch: Partial<BeaconSignalsState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of this.listeners) l();
   }
 
   /** Opening: both lists, the channel, and the permission asked for once. */
@@ -319,7 +305,6 @@ export class BeaconSignals {
   dispose(): void {
     this.stopChannel();
     if (this.cooldownTimer) clearInterval(this.cooldownTimer);
-    this.closed = true;
-    this.listeners.clear();
+    this.close();
   }
 }

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { HapticKind } from '../kit/haptics';
+import { Store } from '../lib/store';
 import type { Position } from './signals';
 
 export const TICK_MS = 1000;
@@ -25,9 +26,7 @@ export type OwnSignalDeps = {
 
 const IDLE: OwnSignalState = { active: false, intent: '', secondsLeft: 0 };
 
-export class OwnSignal {
-  private state: OwnSignalState = IDLE;
-  private listeners = new Set<() => void>();
+export class OwnSignal extends Store<OwnSignalState> {
   /** The held end, in ms; outside the drawn state so late answers compare against the newest. */
   private expiry: number | null = null;
   /** Moves on every send, stop and end: an answer that started before one of them is stale. */
@@ -38,34 +37,24 @@ export class OwnSignal {
   private focused = false;
   private endedWhileAway = false;
   private foreground = true;
-  private closed = false;
   private readonly now: () => number;
 
   constructor(private readonly deps: OwnSignalDeps) {
+    super(IDLE);
     this.now = deps.now ?? Date.now;
   }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = () => this.state;
 
   /** Disposed for good: a screen that still wants it makes a new one. */
   get disposed(): boolean {
     return this.closed;
   }
 
-  private set(next: OwnSignalState) {
-    if (this.closed) return;
+  /** Always a whole state; the same values again keep the snapshot (a tick within a second). */
+  protected override set(next: OwnSignalState) {
     const s = this.state;
     if (s.active === next.active && s.intent === next.intent && s.secondsLeft === next.secondsLeft)
       return;
-    this.state = next;
-    for (const l of this.listeners) l();
+    super.set(next);
   }
 
   /** Every write in the order it was asked for; one failing never stops the next. */
@@ -260,7 +249,6 @@ export class OwnSignal {
   dispose(): void {
     this.stopTicking();
     if (this.lightTimer) clearTimeout(this.lightTimer);
-    this.closed = true;
-    this.listeners.clear();
+    this.close();
   }
 }

@@ -1,15 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import { getSupabase } from '../services/backend/supabase';
 import { toSharedAnswer, type SharedAnswer, type SharedAnswerRow } from './callouts';
 
 /** The questions the two both answered alike; never fails (an empty list instead). */
 export async function fetchSharedAnswers(
-  client: SupabaseClient,
   viewerId: string,
   memberId: string,
 ): Promise<SharedAnswer[]> {
   try {
-    const { data, error } = await client.rpc('get_shared_answers', {
+    const { data, error } = await getSupabase().rpc('get_shared_answers', {
       user_a: viewerId,
       user_b: memberId,
     });

@@ -2,6 +2,8 @@
 // today's challenge, the circles, the points and the streak, and the three actions that write.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { Store } from '../lib/store';
+
 export type DailyQuestion = { id: string; question_text: string; category: string | null };
 export type QuestionAnswer = {
   id: string;
@@ -102,52 +104,36 @@ export function currentStreak(
   return lastActiveDay.slice(0, 10) >= yesterday ? stored : 0;
 }
 
-export class BrotherhoodStore {
-  private state: BrotherhoodState = {
-    question: null,
-    answers: [],
-    ownAnswer: '',
-    answerEarned: 0,
-    circles: [],
-    circlesJoined: 0,
-    points: 0,
-    streak: 0,
-    challenge: null,
-    challengeDone: false,
-    challengeEarned: 0,
-    completing: false,
-    submitting: false,
-    loading: true,
-    loadFailed: false,
-    refreshing: false,
-  };
-  private listeners = new Set<() => void>();
-  private closed = false;
+const INITIAL: BrotherhoodState = {
+  question: null,
+  answers: [],
+  ownAnswer: '',
+  answerEarned: 0,
+  circles: [],
+  circlesJoined: 0,
+  points: 0,
+  streak: 0,
+  challenge: null,
+  challengeDone: false,
+  challengeEarned: 0,
+  completing: false,
+  submitting: false,
+  loading: true,
+  loadFailed: false,
+  refreshing: false,
+};
 
-  constructor(private readonly deps: BrotherhoodDeps) {}
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = () => this.state;
+export class BrotherhoodStore extends Store<BrotherhoodState> {
+  constructor(private readonly deps: BrotherhoodDeps) {
+    super(INITIAL);
+  }
 
   private today() {
     return (this.deps.todayUtc ?? utcToday)();
   }
 
-  private set(patch: Partial<BrotherhoodState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of this.listeners) l();
-  }
-
   dispose() {
-    this.closed = true;
-    this.listeners.clear();
+    this.close();
   }
 
   /** Step by step; each step keeps what it found. Nothing found keeps the old values. */

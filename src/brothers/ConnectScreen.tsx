@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  LayoutAnimation,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -17,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import {
   ErrorDisplay,
   Eyebrow,
@@ -32,12 +30,10 @@ import { light, success } from '../kit/haptics';
 import { rtlParagraphs } from '../lib/bidi';
 import { nameToInitials } from '../lib/initials';
 import { IS_HEBREW, rtlText } from '../locale/language';
-import { getStealthList } from '../services/backend/connections';
-import { reportError } from '../services/platform/crashReporter';
 import { useOnboardingGate } from '../services/shell/onboardingGate';
 import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace, trackAt } from '../theme';
-import { ConnectStore } from './connectStore';
 import { RowCard } from './RowCard';
+import { useConnect } from './useConnect';
 import {
   filterConversations,
   formatTimestamp,
@@ -53,41 +49,10 @@ export default function ConnectScreen() {
   const insets = useSafeAreaInsets();
   const { user, profile } = useAuth();
   const memberId = user?.id ?? null;
-  const store = useMemo(
-    () =>
-      memberId
-        ? new ConnectStore({
-            client: getSupabase(),
-            memberId,
-            getStealthList,
-            report: (e) => reportError(e),
-            fallbackName: t('beacon.fallbackName'),
-            beforeMove: () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut),
-          })
-        : null,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [memberId],
-  );
-  const state = useSyncExternalStore(
-    store?.subscribe ?? noSubscribe,
-    store?.getSnapshot ?? emptySnapshot,
-  );
+  const { store, state } = useConnect(memberId, t('beacon.fallbackName'));
   const [filter, setFilter] = useState<Filter>('all');
   const [sheet, setSheet] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    if (!store) return;
-    store.start();
-    return () => store.stop();
-  }, [store]);
-
-  // The tabs mount at start: the first focus may come minutes after the mount's load.
-  useFocusEffect(
-    useCallback(() => {
-      store?.onFocus();
-    }, [store]),
-  );
 
   const shown = useMemo(
     () =>
@@ -346,18 +311,6 @@ export default function ConnectScreen() {
     </View>
   );
 }
-
-const noSubscribe = () => () => undefined;
-const EMPTY = {
-  list: [],
-  loading: true,
-  error: false,
-  query: '',
-  hits: new Set<string>(),
-  flagged: new Set<string>(),
-  hoods: [],
-};
-const emptySnapshot = () => EMPTY;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: OXBLOOD.bg },

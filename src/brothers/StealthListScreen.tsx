@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { getDeterministicMark } from '../identity';
 import { IdentityMarkSymbol, RadialBackground, SettingsCard } from '../kit';
 import { light, success } from '../kit/haptics';
@@ -36,7 +35,7 @@ export default function StealthListScreen() {
 
   const load = useCallback(async () => {
     if (!memberId) return;
-    const outcome = await loadStealthList(getSupabase(), memberId, t('settingsStealth.unknown'));
+    const outcome = await loadStealthList(memberId, t('settingsStealth.unknown'));
     if (!mounted.current) return;
     if (outcome.kind === 'failed') setFailed(true);
     else {

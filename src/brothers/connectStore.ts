@@ -2,6 +2,7 @@
 // channel, the debounced search, hoods and flags. The view subscribes to its snapshot.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { Store } from '../lib/store';
 import {
   applyLiveMessage,
   buildSummaries,
@@ -39,17 +40,17 @@ export type ConnectDeps = {
   beforeMove?: () => void;
 };
 
-export class ConnectStore {
-  private state: ConnectState = {
-    list: [],
-    loading: true,
-    error: false,
-    query: '',
-    hits: new Set(),
-    flagged: new Set(),
-    hoods: [],
-  };
-  private listeners = new Set<() => void>();
+const INITIAL: ConnectState = {
+  list: [],
+  loading: true,
+  error: false,
+  query: '',
+  hits: new Set(),
+  flagged: new Set(),
+  hoods: [],
+};
+
+export class ConnectStore extends Store<ConnectState> {
   private channel: RealtimeChannel | null = null;
   private loadRun = 0;
   private loadsInFlight = 0;
@@ -60,26 +61,11 @@ export class ConnectStore {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private listedAny = false;
   lastLoadAt = 0;
-  private closed = false;
   private readonly now: () => number;
 
   constructor(private readonly deps: ConnectDeps) {
+    super(INITIAL);
     this.now = deps.now ?? Date.now;
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = () => this.state;
-
-  private set(patch: Partial<ConnectState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of this.listeners) l();
   }
 
   start(): void {
@@ -110,11 +96,10 @@ export class ConnectStore {
   }
 
   stop(): void {
-    this.closed = true;
+    this.close();
     if (this.searchTimer) clearTimeout(this.searchTimer);
     if (this.channel) void this.deps.client.removeChannel(this.channel).catch(() => undefined);
     this.channel = null;
-    this.listeners.clear();
   }
 
   /**

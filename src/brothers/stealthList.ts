@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { isRecord } from '../lib/objects';
+import { getSupabase } from '../services/backend/supabase';
 
 export type StealthEntry = {
   blocked_id: string;
@@ -36,12 +35,11 @@ export type StealthListLoad = { kind: 'loaded'; entries: StealthEntry[] } | { ki
 
 /** The member's stealth list, newest first. */
 export async function loadStealthList(
-  client: SupabaseClient,
   memberId: string,
   unknownName: string,
 ): Promise<StealthListLoad> {
   try {
-    const { data, error } = await client
+    const { data, error } = await getSupabase()
       .from('user_blocks')
       .select(STEALTH_LIST_COLUMNS)
       .eq('blocker_id', memberId)

@@ -3,6 +3,7 @@
 // return from the background, sending, retry and drafts. The view subscribes to its snapshot.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { Store } from '../lib/store';
 import { withTimeLimit } from '../lib/timeLimit';
 import { openChatWithMessages } from '../services/backend/connections';
 import { deleteDraft, readDraft, writeDraft, type DraftStore } from './drafts';
@@ -68,14 +69,11 @@ export type ConversationDeps = {
 
 type AppStateName = 'active' | 'background' | 'inactive' | string;
 
-export class Conversation {
-  private state: ConversationState;
-  private listeners = new Set<() => void>();
+export class Conversation extends Store<ConversationState> {
   private channel: RealtimeChannel | null = null;
   /** The previous channel's removal: a new one of the same topic waits for it. */
   private leaving: Promise<void> = Promise.resolve();
   private joinRun = 0;
-  private closed = false;
   /** Out of the channel while a personal stealth just placed stands (until an undo). */
   private held = false;
   private appState: AppStateName = 'active';
@@ -89,9 +87,7 @@ export class Conversation {
   private readonly random: () => number;
 
   constructor(private readonly deps: ConversationDeps) {
-    this.now = deps.now ?? Date.now;
-    this.random = deps.random ?? Math.random;
-    this.state = {
+    super({
       messages: [],
       knownIds: new Set(),
       failedIds: new Set(),
@@ -114,25 +110,12 @@ export class Conversation {
       sendError: null,
       atNewestEnd: true,
       newMessageChip: false,
-    };
+    });
+    this.now = deps.now ?? Date.now;
+    this.random = deps.random ?? Math.random;
   }
 
   // --- store ------------------------------------------------------------------------------
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = () => this.state;
-
-  private set(patch: Partial<ConversationState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of this.listeners) listener();
-  }
 
   private apply(action: ListAction) {
     const messages = reduceMessages(this.state.messages, action);
@@ -177,11 +160,10 @@ export class Conversation {
     // The draft first: it needs the latest text.
     this.storeDraft();
     this.deps.setActiveChatPartner(null);
-    this.closed = true;
+    this.close();
     this.leaveChannel();
     for (const timer of [this.typingTimer, this.lineTimer]) if (timer) clearTimeout(timer);
     if (this.stealthTimer) clearInterval(this.stealthTimer);
-    this.listeners.clear();
   }
 
   /** The app's state: the channel is left in the background and joined again on return. */

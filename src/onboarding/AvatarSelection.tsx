@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import {
   ARCHETYPE_LIST,
   ARCHETYPES,
@@ -18,7 +17,7 @@ import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
 import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
-import { updateOwnProfile } from './profileWrites';
+import { saveOwnProfile } from './onboardingCalls';
 import { StepFrame } from './StepFrame';
 
 /** The archetype step: one of the six onboarding archetypes, written to the profile. */
@@ -62,7 +61,7 @@ export default function AvatarSelection() {
     if (!selected || !user || busy.current) return;
     busy.current = true;
     setSaving(true);
-    const written = await updateOwnProfile(getSupabase(), user.id, { archetype: selected });
+    const written = await saveOwnProfile(user.id, { archetype: selected });
     busy.current = false;
     if (!mounted.current) return;
     setSaving(false);

@@ -4,13 +4,13 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { GhostBtn, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { errorMessage } from '../lib/errors';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { checkEmailConfirmed, resendSignupEmail } from './onboardingCalls';
 import { StepFrame } from './StepFrame';
 
 /** For an account made with an e-mail address not yet confirmed: resend, check, move on. */
@@ -32,22 +32,15 @@ export default function EmailVerify() {
     checkBusy.current = true;
     setChecking(true);
     setError('');
-    let answer: Awaited<
-      ReturnType<ReturnType<typeof getSupabase>['auth']['refreshSession']>
-    > | null;
-    try {
-      answer = await getSupabase().auth.refreshSession();
-    } catch {
-      answer = null;
-    }
+    const check = await checkEmailConfirmed();
     checkBusy.current = false;
     if (!mounted.current) return;
     setChecking(false);
-    if (!answer || answer.error || !answer.data.session) {
+    if (check === 'failed') {
       setError(t('emailVerify.checkFailed'));
       return;
     }
-    if (answer.data.user?.email_confirmed_at) {
+    if (check === 'confirmed') {
       await refreshProfile();
       router.replace('/onboarding/profile-setup');
       return;
@@ -60,13 +53,7 @@ export default function EmailVerify() {
     resendBusy.current = true;
     setResending(true);
     setError('');
-    let failure: unknown = null;
-    try {
-      const { error: sent } = await getSupabase().auth.resend({ type: 'signup', email });
-      failure = sent;
-    } catch (thrown) {
-      failure = thrown ?? new Error('resend failed');
-    }
+    const failure = await resendSignupEmail(email);
     resendBusy.current = false;
     if (!mounted.current) return;
     setResending(false);

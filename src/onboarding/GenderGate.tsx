@@ -14,7 +14,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { OnboardingProgress, PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlRow, rtlText } from '../locale/language';
@@ -23,7 +22,7 @@ import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
 import { nextOnboardingStep } from '../services/shell/guard';
 import { Entrance } from './Entrance';
-import { updateOwnProfile } from './profileWrites';
+import { saveOwnProfile } from './onboardingCalls';
 import { LOGO } from './logo';
 
 type Flags = { male: boolean; adult: boolean; terms: boolean; founder: boolean };
@@ -109,7 +108,7 @@ export default function GenderGate() {
     }
     // Signed in by the sign-in link with a new number: his row records the attestations only now.
     setSaving(true);
-    const written = await updateOwnProfile(getSupabase(), user.id, {
+    const written = await saveOwnProfile(user.id, {
       accepted_code_of_honor: true,
       accepted_code_at: new Date().toISOString(),
     });

@@ -6,14 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { findIdentityMark } from '../identity';
 import { IdentityMarkSymbol, PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useMountedRef } from '../lib/useMountedRef';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { archetypeLabelFor, MarkCatalog, MarkPreview } from './MarkCatalog';
-import { updateOwnProfile } from './profileWrites';
+import { readOwnMark, saveOwnProfile } from './onboardingCalls';
 import { backOr } from '../lib/navigation';
 
 const FALLBACK_MARK = 'mentor_circle';
@@ -39,17 +38,9 @@ export default function IdentityMarksScreen() {
     if (!user) return;
     let live = true;
     void (async () => {
-      try {
-        const { data } = await getSupabase()
-          .from('profiles')
-          .select('identity_mark_id')
-          .eq('id', user.id)
-          .maybeSingle();
-        const stored = (data as { identity_mark_id?: unknown } | null)?.identity_mark_id;
-        if (live && typeof stored === 'string' && stored !== '') setSelected(stored);
-      } catch {
-        // a failed read leaves the selection as it is
-      }
+      // A failed read leaves the selection as it is.
+      const stored = await readOwnMark(user.id);
+      if (live && stored) setSelected(stored);
       if (live) setLoaded(true);
     })();
     return () => {
@@ -61,7 +52,7 @@ export default function IdentityMarksScreen() {
     if (!selected || !user || busy.current) return;
     busy.current = true;
     setSaving(true);
-    const written = await updateOwnProfile(getSupabase(), user.id, { identity_mark_id: selected });
+    const written = await saveOwnProfile(user.id, { identity_mark_id: selected });
     if (!written.ok) {
       busy.current = false;
       if (mounted.current) {

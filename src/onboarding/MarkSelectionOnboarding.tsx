@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
@@ -12,7 +11,7 @@ import { useMountedRef } from '../lib/useMountedRef';
 import { rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { MarkCatalog, MarkPreview } from './MarkCatalog';
-import { updateOwnProfile } from './profileWrites';
+import { saveOwnProfile } from './onboardingCalls';
 import { StepFrame } from './StepFrame';
 
 /** The identity-mark step: nothing preselected; the claim writes it and refreshes the profile. */
@@ -29,7 +28,7 @@ export default function MarkSelectionOnboarding() {
     if (!selected || !user || busy.current) return;
     busy.current = true;
     setSaving(true);
-    const written = await updateOwnProfile(getSupabase(), user.id, { identity_mark_id: selected });
+    const written = await saveOwnProfile(user.id, { identity_mark_id: selected });
     if (written.ok) {
       // Brings the archetype step's write into the session too.
       await refreshProfile();

@@ -15,7 +15,6 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { AGE_RANGES, getSuggestedAgeRange, type AgeRange } from '../identity';
 import { PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
@@ -24,7 +23,7 @@ import { useMountedRef } from '../lib/useMountedRef';
 import { rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { calculateAge, formatBirthDateInput, toIsoDate } from './birthDate';
-import { updateOwnProfile } from './profileWrites';
+import { saveOwnProfile } from './onboardingCalls';
 import { StepFrame } from './StepFrame';
 
 export const NAME_MAX = 30;
@@ -84,7 +83,7 @@ export default function ProfileSetup() {
     busy.current = true;
     setSaving(true);
     try {
-      const written = await updateOwnProfile(getSupabase(), user.id, {
+      const written = await saveOwnProfile(user.id, {
         display_name: name.trim(),
         date_of_birth: toIsoDate(birthDate),
         age_range: range,

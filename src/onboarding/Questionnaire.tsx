@@ -12,13 +12,11 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { PrimaryBtn } from '../kit';
 import { light, warning } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
 import { rtlRow, rtlText } from '../locale/language';
-import { reportError } from '../services/platform/crashReporter';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import {
   chosenFor,
@@ -31,7 +29,7 @@ import {
   type QuestionnaireQuestion,
   type Selection,
 } from './questionnaireRules';
-import { loadQuestionnaire, saveAnswer, submitOrRecover } from './questionnaireService';
+import { loadStepQuestionnaire, saveStepAnswer, submitStepAnswers } from './onboardingCalls';
 import { StepFrame } from './StepFrame';
 
 /** The matching questionnaire: each tap stored at once, the whole selection stored on submit. */
@@ -56,15 +54,13 @@ export default function Questionnaire() {
   const memberId = user?.id ?? null;
 
   const apply = useCallback(
-    (answer: Awaited<ReturnType<typeof loadQuestionnaire>>) => {
+    (answer: Awaited<ReturnType<typeof loadStepQuestionnaire>>) => {
       if (!mounted.current) return;
       if (answer.ok) {
         setQuestions(answer.questions);
         selectionRef.current = answer.selection;
         setSelection(answer.selection);
       } else {
-        console.error('Error loading questionnaire:', answer.error);
-        reportError(answer.error, { feature: 'questionnaire_load' });
         setLoadFailed(true);
       }
       setLoading(false);
@@ -75,13 +71,13 @@ export default function Questionnaire() {
   // Once, at mount: later user records do not reload it.
   const firstMember = useRef(memberId);
   useEffect(() => {
-    void loadQuestionnaire(getSupabase(), firstMember.current).then(apply);
+    void loadStepQuestionnaire(firstMember.current).then(apply);
   }, [apply]);
 
   const retry = () => {
     setLoadFailed(false);
     setLoading(true);
-    void loadQuestionnaire(getSupabase(), memberId).then(apply);
+    void loadStepQuestionnaire(memberId).then(apply);
   };
 
   // No way back from here: the member leaves by submitting.
@@ -101,9 +97,7 @@ export default function Questionnaire() {
     setSelection(outcome.selection);
     setAttention((ids) => (ids.includes(q.id) ? ids.filter((id) => id !== q.id) : ids));
     if (!user) return;
-    void saveAnswer(getSupabase(), user.id, optionId, outcome.kind === 'added').then((error) => {
-      if (error) reportError(error, { feature: 'questionnaire_incremental_save' });
-    });
+    saveStepAnswer(user.id, optionId, outcome.kind === 'added');
   };
 
   const complete = isQuestionnaireComplete(questions, selection);
@@ -115,7 +109,7 @@ export default function Questionnaire() {
     setSubmitting(true);
     setSubmitError(null);
     try {
-      const outcome = await submitOrRecover(getSupabase(), questions, selectionRef.current);
+      const outcome = await submitStepAnswers(questions, selectionRef.current);
       if (outcome.kind === 'stored') {
         // The welcome step refreshes the profile after its own write.
         router.replace('/onboarding/circle-building');
@@ -142,9 +136,8 @@ export default function Questionnaire() {
             scrollRef.current?.scrollTo({ y: Math.max(0, y - 12), animated: true });
         }, 0);
       }
-    } catch (failure) {
-      console.error('Error submitting questionnaire:', failure);
-      reportError(failure, { feature: 'questionnaire_submit' });
+    } catch {
+      // Reported on its way here.
       if (mounted.current) setSubmitError(t('questionnaire.submitError'));
     } finally {
       submitBusy.current = false;

@@ -17,18 +17,16 @@ import { useAuth } from '../auth';
 import { OnboardingProgress, PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
-import { reportError } from '../services/platform/crashReporter';
 import { firstParam } from '../lib/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { useRtlText } from '../lib/bidi';
-import { requestCodeWithin } from './codeRequest';
 import { Entrance } from './Entrance';
 import { LOGO } from './logo';
+import { requestSignupCode } from './onboardingCalls';
 import {
   isCompletePhone,
   isRateLimitError,
   normalisePhoneDigits,
-  OTP_SEND_TIMEOUT_MS,
   PHONE_COUNTRY,
   toE164,
 } from './phone';
@@ -66,9 +64,8 @@ export default function VerifyChoice() {
     setSending(true);
     setError('');
     const phone = toE164(digits);
-    const { error: failure } = await requestCodeWithin(signInWithPhone, phone, OTP_SEND_TIMEOUT_MS);
+    const { error: failure } = await requestSignupCode(signInWithPhone, phone);
     busy.current = false;
-    if (failure) reportError(failure, { feature: 'signup_send_otp' });
     // Left meanwhile (the system back): nothing to show, and no page to open over another.
     if (!mounted.current) return;
     setSending(false);

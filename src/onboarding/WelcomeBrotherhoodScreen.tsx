@@ -4,15 +4,13 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { OnboardingProgress, PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
-import { reportError } from '../services/platform/crashReporter';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { LOGO } from './logo';
-import { updateOwnProfile } from './profileWrites';
+import { markOnboardingCompleted } from './onboardingCalls';
 
 /** The last step: opening it completes onboarding; the guard then takes the member to the tabs. */
 export default function WelcomeBrotherhoodScreen() {
@@ -30,11 +28,7 @@ export default function WelcomeBrotherhoodScreen() {
 
   const completeOnboarding = async (): Promise<boolean> => {
     if (!user) return false;
-    const written = await updateOwnProfile(getSupabase(), user.id, { onboarding_completed: true });
-    if (!written.ok) {
-      reportError(written.error, { feature: 'onboarding_complete' });
-      return false;
-    }
+    if (!(await markOnboardingCompleted(user.id))) return false;
     completed.current = true;
     await refreshProfile();
     return true;

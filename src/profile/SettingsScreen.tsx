@@ -8,7 +8,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth';
-import { getSupabase } from '../services/backend/supabase';
 import { RadialBackground, SectionDivider, SettingRow, SettingsCard, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
@@ -16,12 +15,11 @@ import { useMountedRef } from '../lib/useMountedRef';
 import { backOr } from '../lib/navigation';
 import {
   SETTINGS_DEFAULTS,
-  SettingsWriter,
-  shownSettings,
   type SettingColumn,
   type UserSettings,
 } from '../services/backend/settings';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { ownSettingsWriter, readOwnSettings } from './ownSettings';
 import { SelectModal, type SelectOption } from './parts';
 
 export type SettingsRowSpec =
@@ -62,7 +60,7 @@ export function SettingsScreen({
   const [loading, setLoading] = useState(true);
   const [shown, setShown] = useState<UserSettings>({ ...SETTINGS_DEFAULTS });
   const [sheet, setSheet] = useState<SettingColumn | null>(null);
-  const writer = useMemo(() => new SettingsWriter({ client: getSupabase(), memberId }), [memberId]);
+  const writer = useMemo(() => ownSettingsWriter(memberId), [memberId]);
 
   // Read again for every new user record (a token refresh hands one too), without the spinner.
   const columnList = columns.join(', ');
@@ -70,22 +68,14 @@ export function SettingsScreen({
     if (!memberId) return;
     let live = true;
     void (async () => {
-      try {
-        const { data, error } = await getSupabase()
-          .from('user_settings')
-          .select(columnList)
-          .eq('user_id', memberId)
-          .maybeSingle();
-        if (!live || !mounted.current) return;
-        if (!error && data) {
-          const values = shownSettings(data as unknown as Record<string, unknown>);
-          setShown(values);
-          writer.know(values);
-        }
-      } catch {
-        // The defaults stay.
+      const values = await readOwnSettings(memberId, columnList);
+      if (!live || !mounted.current) return;
+      // None read: the defaults stay.
+      if (values) {
+        setShown(values);
+        writer.know(values);
       }
-      if (live && mounted.current) setLoading(false);
+      setLoading(false);
     })();
     return () => {
       live = false;

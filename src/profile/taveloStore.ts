@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Profile } from '../auth/types';
 import { getRank } from '../identity/ranks';
+import { Store } from '../lib/store';
 import { updateOwnProfile } from '../onboarding/profileWrites';
 import {
   SettingsWriter,
@@ -68,29 +69,29 @@ export function taveloFigures(profile: Profile | null, state: TaveloState) {
   };
 }
 
-export class TaveloStore {
-  private state: TaveloState = {
-    displayName: '',
-    preferredName: '',
-    bio: '',
-    lastSavedBio: '',
-    savedDepth: EMPTY_DEPTH,
-    depthInputs: EMPTY_DEPTH,
-    identityMarkId: null,
-    visibility: 'brothers',
-    convoPrompts: true,
-    deeperPrompts: false,
-    brothersCount: 0,
-    breakdown: { total: 0, explicit: 0, engagement: 0 },
-    grewToday: 0,
-    savingNames: false,
-    savingDepth: false,
-  };
-  private listeners = new Set<() => void>();
-  private closed = false;
+const INITIAL: TaveloState = {
+  displayName: '',
+  preferredName: '',
+  bio: '',
+  lastSavedBio: '',
+  savedDepth: EMPTY_DEPTH,
+  depthInputs: EMPTY_DEPTH,
+  identityMarkId: null,
+  visibility: 'brothers',
+  convoPrompts: true,
+  deeperPrompts: false,
+  brothersCount: 0,
+  breakdown: { total: 0, explicit: 0, engagement: 0 },
+  grewToday: 0,
+  savingNames: false,
+  savingDepth: false,
+};
+
+export class TaveloStore extends Store<TaveloState> {
   private readonly settings: SettingsWriter;
 
   constructor(private readonly deps: TaveloDeps) {
+    super(INITIAL);
     this.settings = new SettingsWriter({
       client: deps.client,
       memberId: deps.memberId,
@@ -98,24 +99,8 @@ export class TaveloStore {
     });
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = () => this.state;
-
-  private set(patch: Partial<TaveloState>) {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of this.listeners) l();
-  }
-
   dispose() {
-    this.closed = true;
-    this.listeners.clear();
+    this.close();
   }
 
   private followed: string | null = null;

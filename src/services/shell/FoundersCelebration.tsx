@@ -4,14 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAuth } from '../../auth';
-import { getSupabase } from '../backend/supabase';
+import { markFounderCelebrationShown } from '../backend/founders';
 import { solid } from '../../kit/haptics';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../../theme';
-
-/** Records that the signed-in member has seen the founders' welcome; the answer is not read. */
-export async function markFounderCelebrationShown(): Promise<void> {
-  await getSupabase().rpc('mark_founder_celebration_shown');
-}
 
 const hasFounderNumber = (value: unknown) =>
   value !== null && value !== undefined && value !== 0 && value !== '';

@@ -4,31 +4,23 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../auth';
-import { getSupabase } from '../backend/supabase';
+import { connectRealtime } from '../backend/realtime';
 import { hideSplash } from './startup/splash';
 import { COLORS } from '../../theme';
-import { reportError, reportMessage } from '../platform/crashReporter';
 import {
   addNotificationTapListener,
   forgetLastNotificationTap,
   messageSender,
   readLastNotificationTap,
-  registerForPushNotifications,
   type NotificationTap,
 } from '../push/push';
+import { registerPush } from '../push/registration';
 import { decideRoute } from './guard';
 
 /** The start screen stays at least this long after the navigator's first draw. */
 export const GUARD_HOLD_MS = 2400;
 /** A tap that started the app is opened this long after the member is ready. */
 export const COLD_START_DELAY_MS = 900;
-
-function warnAndReportPushFailure(reason: string, detail: string | undefined): void {
-  console.warn('[push] registration failed:', reason, detail ?? '');
-  // An emulator, or a platform without push: expected, logged only.
-  if (reason === 'no_device' || reason === 'unavailable') return;
-  reportMessage(`push registration failed: ${reason}${detail ? ` ${detail}` : ''}`, 'warning');
-}
 
 export type RootNavigatorProps = {
   /** Told where the member will most likely go next, once auth has settled (to fetch its code). */
@@ -94,27 +86,14 @@ export function RootNavigator({ onLikelyNext }: RootNavigatorProps = {}) {
 
   useEffect(() => {
     if (loading || !user) return;
-    try {
-      const realtime = getSupabase().realtime;
-      if (!realtime.isConnected()) realtime.connect();
-    } catch (error) {
-      console.warn('[realtime] connect failed:', error);
-    }
+    connectRealtime();
   }, [user, loading]);
 
   const tryRegisterPush = useCallback(async () => {
     const forMember = memberId.current;
     if (!memberReady.current || !forMember || pushRegisteredFor.current === forMember) return;
-    try {
-      const result = await registerForPushNotifications();
-      if (result.ok) {
-        if (memberId.current === forMember) pushRegisteredFor.current = forMember;
-      } else {
-        warnAndReportPushFailure(result.reason, result.detail);
-      }
-    } catch (error) {
-      console.warn('[push] unexpected error:', error);
-      reportError(error);
+    if ((await registerPush()) && memberId.current === forMember) {
+      pushRegisteredFor.current = forMember;
     }
   }, []);
 

@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rtlRow, rtlText } from '../../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../../theme';
-import { reportError } from '../platform/crashReporter';
-import { restartIntoUpdate, useOtaUpdatePending } from './otaUpdates';
+import { useOtaUpdatePending } from './otaUpdates';
+import { restartOrReport } from './restart';
 
 export const PILL_ENTER_MS = 320;
 export const PILL_ENTER_OFFSET = -14;
@@ -41,9 +41,8 @@ function ReadyPill({ onClose }: { onClose: () => void }) {
   const action = t('updateModal.readyPillAction');
 
   const restart = () => {
-    restartIntoUpdate().catch((error: unknown) => {
-      reportError(error);
-      onClose();
+    void restartOrReport().then((restarted) => {
+      if (!restarted) onClose();
     });
   };
 
