@@ -26,3 +26,4 @@ export { IdentityMarkTile } from './IdentityMarkTile';
 export { IdentityMarkSymbol } from './IdentityMarkSymbol';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
+export type { GradientStop } from './RadialBackground';
