@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import Crown from 'lucide-react-native/icons/crown';
 import { memo, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, {
   Circle,
   Defs,
@@ -16,10 +16,10 @@ import Svg, {
   Pattern,
   Polygon,
   RadialGradient,
-  Rect,
   Stop,
 } from 'react-native-svg';
 
+import { RadialBackground, type GradientStop } from '../kit';
 import { useSvgId } from '../kit/svgId';
 import { COLORS, GRADIENTS } from '../theme';
 import { RADAR_SIDE } from './radarGeometry';
@@ -33,34 +33,16 @@ const R = RADAR_SIDE / 2;
 // Static drawings only: the screen animates their containers, so nothing here redraws while
 // the radar moves.
 
-const SCREEN = Dimensions.get('screen');
+const RADAR_BACKDROP: readonly GradientStop[] = [
+  { offset: '0%', color: '#000000' },
+  { offset: '55%', color: '#0A0F14' },
+  { offset: '100%', color: '#151F2A' },
+];
 
 /** The Beacon tab's bottom layer, over the whole device screen (read once). */
-export const RadarRadialBackground = memo(function RadarRadialBackground() {
-  const id = useSvgId('radarBg');
-  const w = SCREEN.width;
-  const h = SCREEN.height;
-  return (
-    <Svg pointerEvents="none" width={w} height={h} style={styles.fill}>
-      <Defs>
-        <RadialGradient
-          id={id}
-          gradientUnits="userSpaceOnUse"
-          cx={w / 2}
-          cy={h / 2}
-          fx={w / 2}
-          fy={h / 2}
-          r={Math.sqrt((w / 2) ** 2 + (h / 2) ** 2)}
-        >
-          <Stop offset="0%" stopColor="#000000" />
-          <Stop offset="55%" stopColor="#0A0F14" />
-          <Stop offset="100%" stopColor="#151F2A" />
-        </RadialGradient>
-      </Defs>
-      <Rect x={0} y={0} width={w} height={h} fill={`url(#${id})`} />
-    </Svg>
-  );
-});
+export function RadarRadialBackground() {
+  return <RadialBackground stops={RADAR_BACKDROP} />;
+}
 
 /** The round frame around the radar: a clipped dark circle with an inner bevel. */
 export function RadarFrame({ children, size = 350 }: { children?: ReactNode; size?: number }) {

@@ -1,9 +1,9 @@
 import { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { Sheet } from '../kit';
 import { rtlRow, rtlText } from '../locale/language';
 import { COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { SIGNAL_DURATIONS } from './durations';
@@ -23,39 +23,23 @@ function BottomSheet({
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
+      onClose={onClose}
+      dim="rgba(0,0,0,0.75)"
+      slide
+      backdropLabel={t('common.close')}
+      style={[styles.sheet, { paddingBottom: 40 + insets.bottom }]}
+      testID={testID}
     >
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('common.close')}>
-        {/* The backdrop fades in; the sheet slides up over it. Taps inside the sheet stay inside. */}
-        <Animated.View entering={SlideInDown.duration(260)}>
-          <Pressable
-            style={[styles.sheet, { paddingBottom: 40 + insets.bottom }]}
-            onPress={() => undefined}
-            accessible={false}
-            testID={testID}
-          >
-            <View style={styles.handle} />
-            {children}
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              style={styles.cancel}
-              hitSlop={8}
-            >
-              <Text allowFontScaling={false} style={styles.cancelText}>
-                {t('common.cancel')}
-              </Text>
-            </Pressable>
-          </Pressable>
-        </Animated.View>
+      <View style={styles.handle} />
+      {children}
+      <Pressable onPress={onClose} accessibilityRole="button" style={styles.cancel} hitSlop={8}>
+        <Text allowFontScaling={false} style={styles.cancelText}>
+          {t('common.cancel')}
+        </Text>
       </Pressable>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -138,7 +122,6 @@ export function DurationSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.75)', justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: OXBLOOD.surface,
     borderTopLeftRadius: 20,

@@ -6,7 +6,6 @@ import {
   Animated,
   FlatList,
   Keyboard,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -20,7 +19,14 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
 import { findArchetype } from '../identity';
-import { Crest, Eyebrow, showAppAlert, TrustMeter } from '../kit';
+import {
+  Crest,
+  Eyebrow,
+  Sheet as KitSheet,
+  showAppAlert,
+  TrustMeter,
+  type SheetProps,
+} from '../kit';
 import { light, success } from '../kit/haptics';
 import { rtlParagraphs } from '../lib/bidi';
 import { nameToInitials } from '../lib/initials';
@@ -495,26 +501,9 @@ export default function SanctuaryChat() {
   );
 }
 
-function Sheet({
-  visible,
-  onClose,
-  onBack,
-  children,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  onBack?: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onBack ?? onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose}>
-        <Pressable style={styles.sheet} onPress={() => undefined}>
-          {children}
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
+/** The chat's sheets: drawn above the system bars, not beneath them. */
+function Sheet(props: Pick<SheetProps, 'visible' | 'onClose' | 'onBack' | 'children'>) {
+  return <KitSheet {...props} dim="rgba(0,0,0,0.6)" edgeToEdge={false} style={styles.sheet} />;
 }
 
 function SheetButton({
@@ -703,7 +692,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noticeError: { backgroundColor: OXBLOOD.accent, color: OXBLOOD.accentInk },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: OXBLOOD.surface,
     padding: 18,

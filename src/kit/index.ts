@@ -24,3 +24,6 @@ export { RankBadge } from './RankBadge';
 export { getRank, getNextRankThreshold } from '../identity/ranks';
 export { IdentityMarkTile } from './IdentityMarkTile';
 export { IdentityMarkSymbol } from './IdentityMarkSymbol';
+export { Sheet } from './Sheet';
+export type { SheetProps } from './Sheet';
+export type { GradientStop } from './RadialBackground';

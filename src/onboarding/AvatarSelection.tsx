@@ -18,7 +18,8 @@ import { useMountedRef } from '../lib/useMountedRef';
 import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { saveOwnProfile } from './onboardingCalls';
-import { StepFrame } from './StepFrame';
+import { StepFrame, StepHeading } from './StepFrame';
+import { stepStyles as s } from './stepStyles';
 
 /** The archetype step: one of the six onboarding archetypes, written to the profile. */
 export default function AvatarSelection() {
@@ -91,7 +92,7 @@ export default function AvatarSelection() {
             {saving ? t('avatarSelection.savingBtn') : t('avatarSelection.claimBtn')}
           </PrimaryBtn>
           {!saving && !selected ? (
-            <Text allowFontScaling={false} style={styles.footerHint}>
+            <Text allowFontScaling={false} style={s.footerHint}>
               {t('avatarSelection.footerHint')}
             </Text>
           ) : null}
@@ -106,16 +107,13 @@ export default function AvatarSelection() {
         </>
       }
     >
-      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-        <Text allowFontScaling={false} style={[styles.overline, rtlText]}>
-          {t('avatarSelection.overline')}
-        </Text>
-        <Text allowFontScaling={false} style={[styles.title, rtlText]}>
-          {t('avatarSelection.title')}
-        </Text>
-        <Text allowFontScaling={false} style={[styles.instruction, rtlText]}>
-          {t('avatarSelection.instruction')}
-        </Text>
+      <ScrollView contentContainerStyle={s.headedScroll} showsVerticalScrollIndicator={false}>
+        <StepHeading
+          overline={t('avatarSelection.overline')}
+          title={t('avatarSelection.title')}
+          instruction={t('avatarSelection.instruction')}
+          instructionStyle={styles.instructionGap}
+        />
 
         {ARCHETYPE_LIST.map((key) => {
           const isSelected = key === selected;
@@ -174,33 +172,7 @@ export default function AvatarSelection() {
 }
 
 const styles = StyleSheet.create({
-  scroll: {
-    paddingHorizontal: 22,
-    paddingTop: 26,
-    maxWidth: 520,
-    width: '100%',
-    alignSelf: 'center',
-  },
-  overline: {
-    ...fontFace(OXBLOOD_FONTS.mono.medium),
-    fontSize: 10.5,
-    letterSpacing: trackAt('mono', 10.5),
-    color: OXBLOOD.accent,
-  },
-  title: {
-    ...fontFace(OXBLOOD_FONTS.display.regular),
-    fontSize: 32,
-    lineHeight: 38,
-    color: OXBLOOD.text,
-    marginTop: 8,
-  },
-  instruction: {
-    ...fontFace(OXBLOOD_FONTS.body.italic),
-    fontSize: 14,
-    color: OXBLOOD.muted,
-    marginTop: 8,
-    marginBottom: 18,
-  },
+  instructionGap: { marginBottom: 18 },
   cardFrame: { marginBottom: 10, borderRadius: 6, overflow: 'hidden' },
   card: {
     flexDirection: 'row',
@@ -253,12 +225,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   tail: { height: 40 },
-  footerHint: {
-    ...fontFace(OXBLOOD_FONTS.body.italic),
-    fontSize: 12.5,
-    color: OXBLOOD.faint,
-    textAlign: 'center',
-    marginTop: 10,
-  },
   chevron: { alignSelf: 'center', marginTop: 8 },
 });

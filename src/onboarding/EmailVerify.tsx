@@ -12,6 +12,7 @@ import { useMountedRef } from '../lib/useMountedRef';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { checkEmailConfirmed, resendSignupEmail } from './onboardingCalls';
 import { StepFrame } from './StepFrame';
+import { column, stepStyles as s } from './stepStyles';
 
 /** For an account made with an e-mail address not yet confirmed: resend, check, move on. */
 export default function EmailVerify() {
@@ -70,7 +71,7 @@ export default function EmailVerify() {
         <View style={styles.envelope}>
           <Ionicons name="mail-outline" size={28} color={OXBLOOD.accent} />
         </View>
-        <Text allowFontScaling={false} style={styles.title}>
+        <Text allowFontScaling={false} style={s.title}>
           {t('emailVerify.title')}
         </Text>
         <Text allowFontScaling={false} style={styles.subtitle}>
@@ -141,38 +142,15 @@ export default function EmailVerify() {
 
 const styles = StyleSheet.create({
   scroll: {
+    ...column(480),
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 24,
     paddingVertical: 32,
-    maxWidth: 480,
-    width: '100%',
-    alignSelf: 'center',
   },
-  envelope: {
-    width: 64,
-    height: 64,
-    borderWidth: 1,
-    borderColor: OXBLOOD.accentLine,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 18,
-  },
-  title: {
-    ...fontFace(OXBLOOD_FONTS.display.regular),
-    fontSize: 28,
-    color: OXBLOOD.text,
-    textAlign: 'center',
-  },
-  subtitle: {
-    ...fontFace(OXBLOOD_FONTS.body.regular),
-    fontSize: 14.5,
-    color: OXBLOOD.muted,
-    marginTop: 10,
-    textAlign: 'center',
-  },
+  envelope: { ...s.iconBox, width: 64, height: 64, borderRadius: 8, marginBottom: 18 },
+  subtitle: { ...s.lead, marginTop: 10 },
   email: {
     ...fontFace(OXBLOOD_FONTS.mono.medium),
     fontSize: 15,
@@ -187,20 +165,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 14,
   },
-  error: {
-    ...fontFace(OXBLOOD_FONTS.body.regular),
-    fontSize: 13.5,
-    color: OXBLOOD.accent,
-    marginTop: 14,
-    textAlign: 'center',
-  },
-  banner: {
-    ...fontFace(OXBLOOD_FONTS.body.regular),
-    fontSize: 13.5,
-    color: OXBLOOD.text,
-    marginTop: 14,
-    textAlign: 'center',
-  },
+  error: { ...s.error, marginTop: 14, textAlign: 'center' },
+  // As an error, in the text colour.
+  banner: { ...s.error, color: OXBLOOD.text, marginTop: 14, textAlign: 'center' },
   button: { marginTop: 16, alignSelf: 'stretch' },
   signOut: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 22, padding: 6 },
   signOutText: { ...fontFace(OXBLOOD_FONTS.mono.medium), fontSize: 11.5, color: OXBLOOD.muted },

@@ -1,18 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../auth';
 import { PrimaryBtn, showAppAlert } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
-import { rtlText } from '../locale/language';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
+import { OXBLOOD } from '../theme';
 import { MarkCatalog, MarkPreview } from './MarkCatalog';
 import { saveOwnProfile } from './onboardingCalls';
-import { StepFrame } from './StepFrame';
+import { SavingSpinner, StepFrame, StepHeading } from './StepFrame';
+import { column, stepStyles as s } from './stepStyles';
 
 /** The identity-mark step: nothing preselected; the claim writes it and refreshes the profile. */
 export default function MarkSelectionOnboarding() {
@@ -45,11 +45,7 @@ export default function MarkSelectionOnboarding() {
       progress={77}
       footer={
         saving ? (
-          <ActivityIndicator
-            testID="saving-spinner"
-            color={OXBLOOD.accent}
-            style={styles.spinner}
-          />
+          <SavingSpinner />
         ) : (
           <>
             <PrimaryBtn
@@ -64,7 +60,7 @@ export default function MarkSelectionOnboarding() {
               {t('markSelection.claimBtn')}
             </PrimaryBtn>
             {!selected ? (
-              <Text allowFontScaling={false} style={styles.footerHint}>
+              <Text allowFontScaling={false} style={s.footerHint}>
                 {t('markSelection.footerHint')}
               </Text>
             ) : null}
@@ -73,15 +69,12 @@ export default function MarkSelectionOnboarding() {
       }
     >
       <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-        <Text allowFontScaling={false} style={[styles.overline, rtlText]}>
-          {t('markSelection.overline')}
-        </Text>
-        <Text allowFontScaling={false} style={[styles.title, rtlText]}>
-          {t('markSelection.title')}
-        </Text>
-        <Text allowFontScaling={false} style={[styles.instruction, rtlText]}>
-          {t('markSelection.instruction')}
-        </Text>
+        <StepHeading
+          overline={t('markSelection.overline')}
+          title={t('markSelection.title')}
+          instruction={t('markSelection.instruction')}
+          instructionStyle={styles.instructionGap}
+        />
         <MarkPreview id={selected} />
         <MarkCatalog
           selected={selected}
@@ -97,40 +90,6 @@ export default function MarkSelectionOnboarding() {
 }
 
 const styles = StyleSheet.create({
-  scroll: {
-    paddingHorizontal: 22,
-    paddingTop: 26,
-    paddingBottom: 40,
-    maxWidth: 560,
-    width: '100%',
-    alignSelf: 'center',
-  },
-  overline: {
-    ...fontFace(OXBLOOD_FONTS.mono.medium),
-    fontSize: 10.5,
-    letterSpacing: trackAt('mono', 10.5),
-    color: OXBLOOD.accent,
-  },
-  title: {
-    ...fontFace(OXBLOOD_FONTS.display.regular),
-    fontSize: 32,
-    lineHeight: 38,
-    color: OXBLOOD.text,
-    marginTop: 8,
-  },
-  instruction: {
-    ...fontFace(OXBLOOD_FONTS.body.italic),
-    fontSize: 14,
-    color: OXBLOOD.muted,
-    marginTop: 8,
-    marginBottom: 20,
-  },
-  footerHint: {
-    ...fontFace(OXBLOOD_FONTS.body.italic),
-    fontSize: 12.5,
-    color: OXBLOOD.faint,
-    textAlign: 'center',
-    marginTop: 10,
-  },
-  spinner: { height: 52 },
+  scroll: { ...s.headedScroll, ...column(560), paddingBottom: 40 },
+  instructionGap: { marginBottom: 20 },
 });

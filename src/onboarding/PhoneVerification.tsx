@@ -1,27 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getSupabase, useAuth } from '../auth';
-import { OnboardingProgress, PrimaryBtn } from '../kit';
+import { PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { firstParam } from '../lib/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { ltrRun, useRtlText } from '../lib/bidi';
-import { Entrance } from './Entrance';
 import { isRateLimitError, maskPhoneForCode, normaliseCode, OTP_LENGTH } from './phone';
-import { signUpStyles as s } from './signUpStyles';
+import { SignUpFrame } from './StepFrame';
+import { signUpStyles as s, stepStyles } from './stepStyles';
 import { useCooldown } from './useCooldown';
 import { useMountedRef } from '../lib/useMountedRef';
 import { verifyAndEnter, verifyModeOf } from './verifyFlow';
@@ -32,7 +22,6 @@ import { backOr } from '../lib/navigation';
 export default function PhoneVerification() {
   const t = useRtlText();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { verifyOTP, signInWithPhone, refreshProfile } = useAuth();
   const params = useLocalSearchParams<{ phone?: string | string[]; mode?: string | string[] }>();
   const phone = firstParam(params.phone) ?? '';
@@ -99,138 +88,113 @@ export default function PhoneVerification() {
   const resendEnabled = !verifying && cooldown === 0;
 
   return (
-    <View style={s.screen}>
-      <Watermark />
-      <View style={{ paddingTop: insets.top }}>
-        <OnboardingProgress progress={42} />
+    <SignUpFrame progress={42} backdrop={<Watermark />}>
+      <View style={styles.shield}>
+        <MaterialCommunityIcons name="shield-check-outline" size={30} color={OXBLOOD.accent} />
       </View>
-      <KeyboardAvoidingView style={s.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={s.scroll}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+      <Text allowFontScaling={false} style={s.title}>
+        {t('phoneVerification.title')}
+      </Text>
+      <View style={s.rule} />
+      <Text allowFontScaling={false} style={s.subtitle}>
+        {t('phoneVerification.subtitle')}
+        {'\n'}
+        <Text allowFontScaling={false} style={styles.masked} testID="masked-phone">
+          {ltrRun(maskPhoneForCode(phone))}
+        </Text>
+      </Text>
+
+      <Text allowFontScaling={false} style={s.label}>
+        {t('phoneVerification.codeLabel')}
+      </Text>
+      <Pressable onPress={() => input.current?.focus()} style={styles.codeBox} accessible={false}>
+        {/* No maxLength: a pasted "123-456" must keep all six digits. */}
+        <TextInput
+          ref={input}
+          testID="code-input"
+          accessibilityLabel={t('phoneVerification.codeLabel')}
+          allowFontScaling={false}
+          value={code}
+          onChangeText={onChangeText}
+          editable={!verifying}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="sms-otp"
+          textContentType="oneTimeCode"
+          placeholder="000000"
+          placeholderTextColor={OXBLOOD.faint}
+          selectionColor={OXBLOOD.accent}
+          style={styles.codeInput}
+        />
+      </Pressable>
+
+      {error ? (
+        <Text allowFontScaling={false} style={s.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+      {notice ? (
+        <Text allowFontScaling={false} style={s.notice} accessibilityLiveRegion="polite">
+          {notice}
+        </Text>
+      ) : null}
+
+      <PrimaryBtn
+        full
+        disabled={code.length !== OTP_LENGTH || verifying}
+        onPress={() => {
+          light();
+          void handleVerify();
+        }}
+        style={s.button}
+      >
+        {verifying ? t('phoneVerification.verifyingBtn') : t('phoneVerification.verifyBtn')}
+      </PrimaryBtn>
+
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={!resendEnabled}
+          hitSlop={8}
+          onPress={() => {
+            light();
+            void handleResend();
+          }}
+          style={[styles.link, !resendEnabled && styles.dimmed]}
         >
-          <Entrance style={s.content}>
-            <View style={styles.shield}>
-              <MaterialCommunityIcons
-                name="shield-check-outline"
-                size={30}
-                color={OXBLOOD.accent}
-              />
-            </View>
-            <Text allowFontScaling={false} style={s.title}>
-              {t('phoneVerification.title')}
-            </Text>
-            <View style={s.rule} />
-            <Text allowFontScaling={false} style={s.subtitle}>
-              {t('phoneVerification.subtitle')}
-              {'\n'}
-              <Text allowFontScaling={false} style={styles.masked} testID="masked-phone">
-                {ltrRun(maskPhoneForCode(phone))}
-              </Text>
-            </Text>
-
-            <Text allowFontScaling={false} style={s.label}>
-              {t('phoneVerification.codeLabel')}
-            </Text>
-            <Pressable
-              onPress={() => input.current?.focus()}
-              style={styles.codeBox}
-              accessible={false}
-            >
-              {/* No maxLength: a pasted "123-456" must keep all six digits. */}
-              <TextInput
-                ref={input}
-                testID="code-input"
-                accessibilityLabel={t('phoneVerification.codeLabel')}
-                allowFontScaling={false}
-                value={code}
-                onChangeText={onChangeText}
-                editable={!verifying}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                autoComplete="sms-otp"
-                textContentType="oneTimeCode"
-                placeholder="000000"
-                placeholderTextColor={OXBLOOD.faint}
-                selectionColor={OXBLOOD.accent}
-                style={styles.codeInput}
-              />
-            </Pressable>
-
-            {error ? (
-              <Text allowFontScaling={false} style={s.error} accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            ) : null}
-            {notice ? (
-              <Text allowFontScaling={false} style={s.notice} accessibilityLiveRegion="polite">
-                {notice}
-              </Text>
-            ) : null}
-
-            <PrimaryBtn
-              full
-              disabled={code.length !== OTP_LENGTH || verifying}
-              onPress={() => {
-                light();
-                void handleVerify();
-              }}
-              style={s.button}
-            >
-              {verifying ? t('phoneVerification.verifyingBtn') : t('phoneVerification.verifyBtn')}
-            </PrimaryBtn>
-
-            <View style={styles.links}>
-              <Pressable
-                accessibilityRole="button"
-                disabled={!resendEnabled}
-                hitSlop={8}
-                onPress={() => {
-                  light();
-                  void handleResend();
-                }}
-                style={[styles.link, !resendEnabled && styles.dimmed]}
-              >
-                <Text allowFontScaling={false} style={styles.linkText}>
-                  {cooldown > 0
-                    ? t('phoneVerification.resendCountdown', { s: cooldown })
-                    : t('phoneVerification.resendLink')}
-                </Text>
-              </Pressable>
-              <View style={styles.linkDivider} />
-              <Pressable
-                accessibilityRole="button"
-                disabled={verifying}
-                hitSlop={8}
-                onPress={() => {
-                  light();
-                  goToDifferentNumber();
-                }}
-                style={[styles.link, verifying && styles.dimmed]}
-              >
-                <Text allowFontScaling={false} style={styles.linkText}>
-                  {t('phoneVerification.differentNumberLink')}
-                </Text>
-              </Pressable>
-            </View>
-          </Entrance>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+          <Text allowFontScaling={false} style={styles.linkText}>
+            {cooldown > 0
+              ? t('phoneVerification.resendCountdown', { s: cooldown })
+              : t('phoneVerification.resendLink')}
+          </Text>
+        </Pressable>
+        <View style={styles.linkDivider} />
+        <Pressable
+          accessibilityRole="button"
+          disabled={verifying}
+          hitSlop={8}
+          onPress={() => {
+            light();
+            goToDifferentNumber();
+          }}
+          style={[styles.link, verifying && styles.dimmed]}
+        >
+          <Text allowFontScaling={false} style={styles.linkText}>
+            {t('phoneVerification.differentNumberLink')}
+          </Text>
+        </Pressable>
+      </View>
+    </SignUpFrame>
   );
 }
 
 const styles = StyleSheet.create({
   shield: {
+    ...stepStyles.iconBox,
     width: 60,
     height: 60,
-    borderWidth: 1,
-    borderColor: OXBLOOD.accentLine,
     backgroundColor: OXBLOOD.accentDim,
     borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginBottom: 20,
   },
   masked: {

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -21,10 +20,11 @@ import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
 import { rtlText } from '../locale/language';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
+import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { calculateAge, formatBirthDateInput, toIsoDate } from './birthDate';
 import { saveOwnProfile } from './onboardingCalls';
-import { StepFrame } from './StepFrame';
+import { SavingSpinner, StepFrame } from './StepFrame';
+import { column, stepStyles as s } from './stepStyles';
 
 export const NAME_MAX = 30;
 
@@ -117,11 +117,7 @@ export default function ProfileSetup() {
       progress={55}
       footer={
         saving ? (
-          <ActivityIndicator
-            testID="saving-spinner"
-            color={OXBLOOD.accent}
-            style={styles.spinner}
-          />
+          <SavingSpinner />
         ) : (
           <PrimaryBtn
             full
@@ -135,10 +131,7 @@ export default function ProfileSetup() {
         )
       }
     >
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={s.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
@@ -148,7 +141,7 @@ export default function ProfileSetup() {
             <View style={styles.glyph}>
               <Ionicons name="person-outline" size={22} color={OXBLOOD.accent} />
             </View>
-            <Text allowFontScaling={false} style={styles.title}>
+            <Text allowFontScaling={false} style={s.title}>
               {t('profileSetup.title')}
             </Text>
             <Text allowFontScaling={false} style={styles.subtitle}>
@@ -246,49 +239,18 @@ export default function ProfileSetup() {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  scroll: {
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 32,
-    maxWidth: 480,
-    width: '100%',
-    alignSelf: 'center',
-  },
+  scroll: { ...column(480), paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
   header: { alignItems: 'center', marginBottom: 26 },
   glyph: {
+    ...s.iconBox,
     width: 44,
     height: 44,
     borderRadius: 6,
-    borderWidth: 1,
-    borderColor: OXBLOOD.accentLine,
     backgroundColor: OXBLOOD.accentDim,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginBottom: 14,
   },
-  title: {
-    ...fontFace(OXBLOOD_FONTS.display.regular),
-    fontSize: 28,
-    color: OXBLOOD.text,
-    textAlign: 'center',
-  },
-  subtitle: {
-    ...fontFace(OXBLOOD_FONTS.body.regular),
-    fontSize: 14.5,
-    lineHeight: 21,
-    color: OXBLOOD.muted,
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  label: {
-    ...fontFace(OXBLOOD_FONTS.mono.medium),
-    fontSize: 10.5,
-    letterSpacing: trackAt('mono', 10.5),
-    color: OXBLOOD.faint,
-    marginTop: 18,
-    marginBottom: 8,
-  },
+  subtitle: { ...s.lead, lineHeight: 21, marginTop: 8 },
+  label: { ...s.label, marginTop: 18 },
   input: {
     ...fontFace(OXBLOOD_FONTS.body.regular),
     height: 50,
@@ -330,13 +292,5 @@ const styles = StyleSheet.create({
   rangeSelected: { backgroundColor: OXBLOOD.accent, borderColor: OXBLOOD.accent },
   rangeText: { ...fontFace(OXBLOOD_FONTS.mono.medium), fontSize: 13, color: OXBLOOD.muted },
   rangeTextSelected: { color: OXBLOOD.accentInk },
-  error: {
-    ...fontFace(OXBLOOD_FONTS.body.regular),
-    fontSize: 13.5,
-    lineHeight: 19,
-    color: OXBLOOD.accent,
-    textAlign: 'center',
-    marginTop: 18,
-  },
-  spinner: { height: 52 },
+  error: { ...s.error, lineHeight: 19, textAlign: 'center', marginTop: 18 },
 });

@@ -31,6 +31,7 @@ import {
 } from './questionnaireRules';
 import { loadStepQuestionnaire, saveStepAnswer, submitStepAnswers } from './onboardingCalls';
 import { StepFrame } from './StepFrame';
+import { column, stepStyles } from './stepStyles';
 
 /** The matching questionnaire: each tap stored at once, the whole selection stored on submit. */
 export default function Questionnaire() {
@@ -326,21 +327,9 @@ const styles = StyleSheet.create({
     color: OXBLOOD.accent,
     textAlign: 'center',
   },
-  scroll: {
-    paddingHorizontal: 20,
-    paddingTop: 24,
-    paddingBottom: 24,
-    maxWidth: 560,
-    width: '100%',
-    alignSelf: 'center',
-  },
+  scroll: { ...column(560), paddingHorizontal: 20, paddingTop: 24, paddingBottom: 24 },
   header: { alignItems: 'center', marginBottom: 24, gap: 8 },
-  title: {
-    ...fontFace(OXBLOOD_FONTS.display.regular),
-    fontSize: 26,
-    color: OXBLOOD.text,
-    textAlign: 'center',
-  },
+  title: { ...stepStyles.title, fontSize: 26 },
   subtitle: {
     ...fontFace(OXBLOOD_FONTS.body.italic),
     fontSize: 14,

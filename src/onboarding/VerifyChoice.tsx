@@ -1,26 +1,14 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../auth';
-import { OnboardingProgress, PrimaryBtn } from '../kit';
+import { PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
 import { firstParam } from '../lib/routeParams';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { useRtlText } from '../lib/bidi';
-import { Entrance } from './Entrance';
 import { LOGO } from './logo';
 import { requestSignupCode } from './onboardingCalls';
 import {
@@ -30,7 +18,8 @@ import {
   PHONE_COUNTRY,
   toE164,
 } from './phone';
-import { signUpStyles as s } from './signUpStyles';
+import { SignUpFrame } from './StepFrame';
+import { signUpStyles as s } from './stepStyles';
 import { useCooldown } from './useCooldown';
 import { useMountedRef } from '../lib/useMountedRef';
 
@@ -38,7 +27,6 @@ import { useMountedRef } from '../lib/useMountedRef';
 export default function VerifyChoice() {
   const t = useRtlText();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { signInWithPhone } = useAuth();
   const flow = firstParam(useLocalSearchParams<{ flow?: string | string[] }>().flow);
 
@@ -90,92 +78,74 @@ export default function VerifyChoice() {
         : t('verifyChoice.sendCodeBtn');
 
   return (
-    <View style={s.screen}>
-      <View style={{ paddingTop: insets.top }}>
-        <OnboardingProgress progress={33} />
+    <SignUpFrame progress={33}>
+      <Image source={LOGO} style={s.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text allowFontScaling={false} style={s.title}>
+        {t('verifyChoice.title')}
+      </Text>
+      <View style={s.rule} />
+      <Text allowFontScaling={false} style={s.subtitle}>
+        {t('verifyChoice.subtitlePhone')}
+      </Text>
+
+      <Text allowFontScaling={false} style={[s.label, rtlText]}>
+        {t('verifyChoice.phoneLabel')}
+      </Text>
+      <View style={[styles.numberRow, focused && styles.numberRowFocused]}>
+        <Text allowFontScaling={false} style={styles.prefix}>
+          {PHONE_COUNTRY.code}
+        </Text>
+        <View style={styles.divider} />
+        <TextInput
+          testID="phone-input"
+          accessibilityLabel={t('verifyChoice.phoneLabel')}
+          allowFontScaling={false}
+          value={digits}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          editable={!sending}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          placeholder="541234567"
+          placeholderTextColor={OXBLOOD.faint}
+          selectionColor={OXBLOOD.accent}
+          style={styles.input}
+        />
       </View>
-      <KeyboardAvoidingView style={s.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={s.scroll}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          <Entrance style={s.content}>
-            <Image
-              source={LOGO}
-              style={s.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <Text allowFontScaling={false} style={s.title}>
-              {t('verifyChoice.title')}
-            </Text>
-            <View style={s.rule} />
-            <Text allowFontScaling={false} style={s.subtitle}>
-              {t('verifyChoice.subtitlePhone')}
-            </Text>
 
-            <Text allowFontScaling={false} style={[s.label, rtlText]}>
-              {t('verifyChoice.phoneLabel')}
-            </Text>
-            <View style={[styles.numberRow, focused && styles.numberRowFocused]}>
-              <Text allowFontScaling={false} style={styles.prefix}>
-                {PHONE_COUNTRY.code}
-              </Text>
-              <View style={styles.divider} />
-              <TextInput
-                testID="phone-input"
-                accessibilityLabel={t('verifyChoice.phoneLabel')}
-                allowFontScaling={false}
-                value={digits}
-                onChangeText={onChangeText}
-                onFocus={() => setFocused(true)}
-                onBlur={() => setFocused(false)}
-                editable={!sending}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                autoComplete="tel"
-                textContentType="telephoneNumber"
-                placeholder="541234567"
-                placeholderTextColor={OXBLOOD.faint}
-                selectionColor={OXBLOOD.accent}
-                style={styles.input}
-              />
-            </View>
+      {error ? (
+        <Text allowFontScaling={false} style={s.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
 
-            {error ? (
-              <Text allowFontScaling={false} style={s.error} accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            ) : null}
+      <PrimaryBtn
+        full
+        disabled={!canSend}
+        onPress={() => {
+          light();
+          void handleSendCode();
+        }}
+        style={s.button}
+      >
+        {label}
+      </PrimaryBtn>
 
-            <PrimaryBtn
-              full
-              disabled={!canSend}
-              onPress={() => {
-                light();
-                void handleSendCode();
-              }}
-              style={s.button}
-            >
-              {label}
-            </PrimaryBtn>
-
-            <Text allowFontScaling={false} style={s.hint}>
-              {t('verifyChoice.smsHint')}
-            </Text>
-            {sending ? (
-              <ActivityIndicator
-                testID="sending-spinner"
-                size="small"
-                color={OXBLOOD.accent}
-                style={s.spinner}
-              />
-            ) : null}
-          </Entrance>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+      <Text allowFontScaling={false} style={s.hint}>
+        {t('verifyChoice.smsHint')}
+      </Text>
+      {sending ? (
+        <ActivityIndicator
+          testID="sending-spinner"
+          size="small"
+          color={OXBLOOD.accent}
+          style={s.spinner}
+        />
+      ) : null}
+    </SignUpFrame>
   );
 }
 

@@ -3,17 +3,10 @@ import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import X from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { Sheet } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
@@ -146,6 +139,9 @@ export function TogglePill({ on }: { on: boolean }) {
 
 export type SelectOption = { value: string; label: string; desc?: string };
 
+// The system back leaves the sheet open.
+const ignoreBack = () => undefined;
+
 /** A sheet of options at the bottom; a tap anywhere but an option closes it. */
 export function SelectModal({
   visible,
@@ -167,53 +163,51 @@ export function SelectModal({
 }) {
   const { t } = useTranslation();
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => undefined}
+      onClose={onClose}
+      onBack={ignoreBack}
+      dim="rgba(0,0,0,0.7)"
+      tapThrough
+      backdropAccessible={false}
+      style={styles.sheet}
+      testID="select-modal"
     >
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
-        <View style={styles.sheet} testID="select-modal">
-          <View style={styles.sheetHeader}>
-            <Text style={[styles.sheetTitle, rtlText]}>{title}</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
-              hitSlop={10}
-              onPress={onCloseControl}
-            >
-              <X size={18} color={OXBLOOD.muted} strokeWidth={2} />
-            </Pressable>
-          </View>
-          {options.map((option, i) => (
-            <View key={option.value}>
-              {i > 0 ? <View style={styles.optionDivider} /> : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={option.label}
-                aria-selected={option.value === selected}
-                onPress={() => {
-                  onSelect(option.value);
-                  onClose();
-                }}
-                style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-              >
-                <View style={styles.texts}>
-                  <Text style={[styles.optionLabel, rtlText]}>{option.label}</Text>
-                  {option.desc ? <Text style={[styles.desc, rtlText]}>{option.desc}</Text> : null}
-                </View>
-                {option.value === selected ? (
-                  <Check size={16} color={OXBLOOD.accent} strokeWidth={2.5} />
-                ) : null}
-              </Pressable>
+      <View style={styles.sheetHeader}>
+        <Text style={[styles.sheetTitle, rtlText]}>{title}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          hitSlop={10}
+          onPress={onCloseControl}
+        >
+          <X size={18} color={OXBLOOD.muted} strokeWidth={2} />
+        </Pressable>
+      </View>
+      {options.map((option, i) => (
+        <View key={option.value}>
+          {i > 0 ? <View style={styles.optionDivider} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            aria-selected={option.value === selected}
+            onPress={() => {
+              onSelect(option.value);
+              onClose();
+            }}
+            style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+          >
+            <View style={styles.texts}>
+              <Text style={[styles.optionLabel, rtlText]}>{option.label}</Text>
+              {option.desc ? <Text style={[styles.desc, rtlText]}>{option.desc}</Text> : null}
             </View>
-          ))}
+            {option.value === selected ? (
+              <Check size={16} color={OXBLOOD.accent} strokeWidth={2.5} />
+            ) : null}
+          </Pressable>
         </View>
-      </Pressable>
-    </Modal>
+      ))}
+    </Sheet>
   );
 }
 
@@ -305,7 +299,6 @@ const styles = StyleSheet.create({
     color: OXBLOOD.faint,
   },
   pillTextOn: { color: OXBLOOD.accent },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: OXBLOOD.surface,
     borderTopLeftRadius: 18,

@@ -6,10 +6,9 @@ import { StatusBar } from 'expo-status-bar';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AuthProvider } from '../auth';
-import { AppAlertHost } from '../kit';
+import { AppAlertHost, RadialBackground, type GradientStop } from '../kit';
 import { IS_HEBREW } from '../locale/language';
 import { wrapRoot } from '../services/platform/crashReporter';
 import { GestureRoot } from '../services/shell/GestureRoot';
@@ -49,22 +48,11 @@ class ErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
   }
 }
 
-/** The radial gradient behind everything. */
-function GlobalBackground() {
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Svg width="100%" height="100%">
-        <Defs>
-          <RadialGradient id="globalBg" cx="50%" cy="50%" r="65%" fx="50%" fy="50%">
-            <Stop offset="0%" stopColor={RADIAL_BG.center} stopOpacity={1} />
-            <Stop offset="100%" stopColor={RADIAL_BG.edge} stopOpacity={1} />
-          </RadialGradient>
-        </Defs>
-        <Rect x={0} y={0} width="100%" height="100%" fill="url(#globalBg)" />
-      </Svg>
-    </View>
-  );
-}
+// The radial gradient behind everything, stretched over the window.
+const GLOBAL_BACKDROP: readonly GradientStop[] = [
+  { offset: '0%', color: RADIAL_BG.center },
+  { offset: '100%', color: RADIAL_BG.edge },
+];
 
 function RootLayout() {
   // Not awaited: texts use the system face until theirs has loaded; a failed face stays missing.
@@ -74,7 +62,7 @@ function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ErrorBoundary>
-          <GlobalBackground />
+          <RadialBackground stops={GLOBAL_BACKDROP} fill />
           <AuthProvider>
             <UpdateProvider>
               <RootNavigator onLikelyNext={prefetchNextScreens} />

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Sheet } from '../../kit';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../../theme';
 import type { UpdateManifest } from './updateManifest';
 
@@ -30,76 +31,60 @@ export function UpdateModal({
   if (!manifest) return null;
 
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
+      onClose={onClose}
+      dim="rgba(0,0,0,0.78)"
+      centred
+      backdropTestID="update-modal-backdrop"
+      style={styles.card}
     >
-      <Pressable testID="update-modal-backdrop" style={styles.backdrop} onPress={onClose}>
-        {/* Claiming the touch keeps taps on the card from reaching the backdrop. */}
-        <View style={styles.card} onStartShouldSetResponder={() => true}>
-          <Text allowFontScaling={false} style={styles.eyebrow}>
-            {t(required ? 'updateModal.requiredEyebrow' : 'updateModal.optionalEyebrow')}
+      <Text allowFontScaling={false} style={styles.eyebrow}>
+        {t(required ? 'updateModal.requiredEyebrow' : 'updateModal.optionalEyebrow')}
+      </Text>
+      <Text allowFontScaling={false} style={styles.title}>
+        {t(required ? 'updateModal.requiredTitle' : 'updateModal.optionalTitle')}
+      </Text>
+      <Text allowFontScaling={false} style={styles.versions}>
+        <Text style={styles.versionOld}>{currentVersion}</Text>
+        {'  →  '}
+        <Text style={styles.versionNew}>{manifest.version}</Text>
+      </Text>
+      <View style={styles.divider} />
+      <ScrollView style={styles.notesBox}>
+        <Text style={styles.notes}>{manifest.release_notes}</Text>
+      </ScrollView>
+      <View style={styles.actions}>
+        {required ? null : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onLater}
+            style={({ pressed }) => [styles.button, styles.later, pressed && styles.laterPressed]}
+          >
+            <Text allowFontScaling={false} numberOfLines={1} style={styles.laterLabel}>
+              {t('updateModal.later')}
+            </Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={onUpdate}
+          style={({ pressed }) => [
+            styles.button,
+            styles.updateNow,
+            pressed && styles.updateNowPressed,
+          ]}
+        >
+          <Text allowFontScaling={false} numberOfLines={1} style={styles.updateNowLabel}>
+            {t('updateModal.updateNow')}
           </Text>
-          <Text allowFontScaling={false} style={styles.title}>
-            {t(required ? 'updateModal.requiredTitle' : 'updateModal.optionalTitle')}
-          </Text>
-          <Text allowFontScaling={false} style={styles.versions}>
-            <Text style={styles.versionOld}>{currentVersion}</Text>
-            {'  →  '}
-            <Text style={styles.versionNew}>{manifest.version}</Text>
-          </Text>
-          <View style={styles.divider} />
-          <ScrollView style={styles.notesBox}>
-            <Text style={styles.notes}>{manifest.release_notes}</Text>
-          </ScrollView>
-          <View style={styles.actions}>
-            {required ? null : (
-              <Pressable
-                accessibilityRole="button"
-                onPress={onLater}
-                style={({ pressed }) => [
-                  styles.button,
-                  styles.later,
-                  pressed && styles.laterPressed,
-                ]}
-              >
-                <Text allowFontScaling={false} numberOfLines={1} style={styles.laterLabel}>
-                  {t('updateModal.later')}
-                </Text>
-              </Pressable>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              onPress={onUpdate}
-              style={({ pressed }) => [
-                styles.button,
-                styles.updateNow,
-                pressed && styles.updateNowPressed,
-              ]}
-            >
-              <Text allowFontScaling={false} numberOfLines={1} style={styles.updateNowLabel}>
-                {t('updateModal.updateNow')}
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </Pressable>
-    </Modal>
+        </Pressable>
+      </View>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.78)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
     width: '100%',
     maxWidth: 380,
