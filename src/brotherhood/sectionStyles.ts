@@ -1,0 +1,39 @@
+// What the Brotherhood screen's sections share: their column, feature card, badge, labels and dots.
+import { StyleSheet } from 'react-native';
+
+import { Brand, Colors, fontFace } from '../theme';
+
+export const GREEN = '#10B981';
+export const SUCCESS = Colors.status.success;
+export const CARD = '#1A1A1A';
+
+export const shared = StyleSheet.create({
+  section: { gap: 12 },
+  feature: {
+    borderRadius: 16,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(178,34,34,0.25)',
+  },
+  featureTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  badgeText: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 10,
+    letterSpacing: 1.5,
+    color: Brand.crimson.primary,
+  },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  streakText: { ...fontFace('Archivo_700Bold'), fontSize: 12 },
+  actionText: { ...fontFace('Archivo_700Bold'), fontSize: 13, letterSpacing: 1, color: '#FFFFFF' },
+  label: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 11,
+    letterSpacing: 2,
+    color: Brand.text.muted,
+    marginTop: 4,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dimmed: { opacity: 0.4 },
+});
