@@ -3,9 +3,8 @@ import Target from 'lucide-react-native/icons/target';
 import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Brand, TYPOGRAPHY, fontFace } from '../theme';
+import { BROTHERHOOD_LOOK, Brand, TYPOGRAPHY, fontFace } from '../theme';
 import { GradientRankBadge } from './GradientRankBadge';
-import { GREEN } from './sectionStyles';
 import { standingOf } from './standing';
 
 export type Section = 'challenge' | 'question' | 'circles';
@@ -13,7 +12,7 @@ export type Section = 'challenge' | 'question' | 'circles';
 const SECTIONS: readonly { key: Section; label: string; icon: typeof Target; colour: string }[] = [
   { key: 'challenge', label: 'Challenge', icon: Target, colour: Brand.crimson.primary },
   { key: 'question', label: 'Question', icon: MessageCircle, colour: Brand.steel.primary },
-  { key: 'circles', label: 'Circles', icon: Users, colour: GREEN },
+  { key: 'circles', label: 'Circles', icon: Users, colour: BROTHERHOOD_LOOK.green },
 ];
 
 /** The screen's title row: the eyebrow, the title and his rank badge. */
@@ -42,7 +41,7 @@ export function SectionTabs({
     <View style={styles.tabs} accessibilityRole="tablist">
       {SECTIONS.map(({ key, label, icon: Icon, colour }) => {
         const active = key === section;
-        const tint = active ? colour : '#555555';
+        const tint = active ? colour : BROTHERHOOD_LOOK.idle;
         return (
           <Pressable
             key={key}
@@ -73,7 +72,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.1)',
+    borderBottomColor: Brand.dark.border,
   },
   eyebrow: {
     ...fontFace('Archivo_700Bold'),
@@ -86,7 +85,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.1)',
+    borderBottomColor: Brand.dark.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10 },

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../auth';
 import { getSupabase } from '../services/backend/supabase';
 import { error as errorHaptic, light, success } from '../kit/haptics';
-import { Brand } from '../theme';
+import { Brand, Colors } from '../theme';
 import { BrotherhoodErrorDisplay } from './BrotherhoodErrorDisplay';
 import { BrotherhoodHeader, SectionTabs, type Section } from './BrotherhoodHeader';
 import { BrotherhoodIdentityCard } from './BrotherhoodIdentityCard';
@@ -112,7 +112,7 @@ export default function BrotherhoodScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
+  root: { flex: 1, backgroundColor: Colors.background.primary, direction: 'ltr' },
   identity: { paddingHorizontal: 16, paddingTop: 12 },
   errorLine: { paddingHorizontal: 16, paddingTop: 10 },
   body: { flex: 1 },

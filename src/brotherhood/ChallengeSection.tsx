@@ -6,9 +6,9 @@ import Target from 'lucide-react-native/icons/target';
 import Zap from 'lucide-react-native/icons/zap';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Brand, fontFace } from '../theme';
+import { BROTHERHOOD_LOOK, Brand, Colors, fontFace } from '../theme';
 import { DEMO_CHALLENGES, type BrotherhoodState, type BrotherhoodStore } from './brotherhoodStore';
-import { CARD, SUCCESS, shared } from './sectionStyles';
+import { shared } from './sectionStyles';
 import { categoryColour, streakColour } from './standing';
 
 /** Today's challenge and its completion, then the other ways to earn. */
@@ -18,7 +18,7 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
   return (
     <View style={shared.section}>
       {c ? (
-        <LinearGradient colors={['#1A0508', '#0F0A0C']} style={shared.feature}>
+        <LinearGradient colors={BROTHERHOOD_LOOK.challengeGradient} style={shared.feature}>
           <View style={shared.featureTop}>
             <View style={shared.badge}>
               <Target size={11} color={Brand.crimson.primary} />
@@ -34,7 +34,7 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
           {s.challengeDone ? (
             <View style={styles.doneRow}>
               <View style={styles.doneBadge}>
-                <Check size={12} color={SUCCESS} />
+                <Check size={12} color={Colors.status.success} />
                 <Text style={styles.doneText}>COMPLETED TODAY</Text>
               </View>
               {s.streak > 0 ? (
@@ -59,7 +59,7 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
                 end={{ x: 1, y: 0.5 }}
                 style={styles.action}
               >
-                <Target size={14} color="#FFFFFF" />
+                <Target size={14} color={Brand.text.primary} />
                 <Text style={shared.actionText}>
                   {s.completing ? 'COMPLETING...' : 'MARK AS COMPLETE'}
                 </Text>
@@ -78,7 +78,7 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
             <Text
               style={[styles.earnPts, { color: tint }]}
             >{`+${d.korval_points_reward} pts`}</Text>
-            <ChevronRight size={14} color="#555555" />
+            <ChevronRight size={14} color={BROTHERHOOD_LOOK.idle} />
           </View>
         );
       })}
@@ -89,12 +89,12 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
 const styles = StyleSheet.create({
   reward: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   rewardText: { ...fontFace('Archivo_700Bold'), fontSize: 12, color: Brand.gold.primary },
-  featureTitle: { ...fontFace('Archivo_700Bold'), fontSize: 18, color: '#FFFFFF' },
+  featureTitle: { ...fontFace('Archivo_700Bold'), fontSize: 18, color: Brand.text.primary },
   featureBody: {
     ...fontFace('Archivo_400Regular'),
     fontSize: 14,
     lineHeight: 20,
-    color: '#A0A0A0',
+    color: Brand.text.secondary,
   },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   doneBadge: {
@@ -104,11 +104,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 9999,
-    backgroundColor: 'rgba(34,197,94,0.12)',
+    backgroundColor: BROTHERHOOD_LOOK.successFill,
     borderWidth: 1,
-    borderColor: SUCCESS,
+    borderColor: Colors.status.success,
   },
-  doneText: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1, color: SUCCESS },
+  doneText: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 11,
+    letterSpacing: 1,
+    color: Colors.status.success,
+  },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -121,11 +126,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_LOOK.card,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  earnText: { ...fontFace('Archivo_400Regular'), flex: 1, fontSize: 14, color: '#FFFFFF' },
+  earnText: { ...fontFace('Archivo_400Regular'), flex: 1, fontSize: 14, color: Brand.text.primary },
   earnPts: { ...fontFace('Archivo_700Bold'), fontSize: 12 },
 });

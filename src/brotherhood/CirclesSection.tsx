@@ -4,9 +4,9 @@ import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Brand, fontFace } from '../theme';
+import { BROTHERHOOD_LOOK, Brand, fontFace } from '../theme';
 import type { BrotherhoodCircle, BrotherhoodState, BrotherhoodStore } from './brotherhoodStore';
-import { CARD, GREEN, shared } from './sectionStyles';
+import { shared } from './sectionStyles';
 import {
   DEFAULT_CIRCLE_SIZE,
   focusColour,
@@ -39,7 +39,7 @@ export function CirclesSection({ s, store }: { s: BrotherhoodState; store: Broth
       </View>
       {s.circles.length === 0 ? (
         <View style={styles.empty}>
-          <Users size={32} color="#555555" />
+          <Users size={32} color={BROTHERHOOD_LOOK.idle} />
           <Text style={styles.emptyTitle}>No circles yet</Text>
           <Text style={styles.emptyBody}>
             {may
@@ -102,8 +102,8 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
           <Text
             style={[
               styles.joinText,
-              label === 'JOINED' && { color: GREEN },
-              label === 'FULL' && { color: '#777777' },
+              label === 'JOINED' && { color: BROTHERHOOD_LOOK.green },
+              label === 'FULL' && { color: BROTHERHOOD_LOOK.fullText },
             ]}
           >
             {label}
@@ -130,32 +130,37 @@ const styles = StyleSheet.create({
   newText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: Brand.steel.primary },
   lockText: { fontFamily: 'Spectral_400Italic', fontSize: 12, color: Brand.text.muted },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
-  emptyTitle: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: '#FFFFFF' },
+  emptyTitle: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: Brand.text.primary },
   emptyBody: {
     ...fontFace('Archivo_400Regular'),
     fontSize: 13,
-    color: '#A0A0A0',
+    color: Brand.text.secondary,
     textAlign: 'center',
   },
   circle: {
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_LOOK.card,
     borderRadius: 14,
     padding: 14,
     paddingLeft: 17,
     gap: 8,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
+    borderColor: BROTHERHOOD_LOOK.faint,
   },
-  circleMine: { borderColor: 'rgba(47,107,255,0.35)' },
+  circleMine: { borderColor: BROTHERHOOD_LOOK.memberBorder },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   circleHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  circleName: { ...fontFace('Archivo_700Bold'), flex: 1, fontSize: 15, color: '#FFFFFF' },
+  circleName: { ...fontFace('Archivo_700Bold'), flex: 1, fontSize: 15, color: Brand.text.primary },
   focus: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   focusText: { ...fontFace('Archivo_700Bold'), fontSize: 9, letterSpacing: 1 },
-  circleBody: { ...fontFace('Archivo_400Regular'), fontSize: 13, lineHeight: 18, color: '#A0A0A0' },
+  circleBody: {
+    ...fontFace('Archivo_400Regular'),
+    fontSize: 13,
+    lineHeight: 18,
+    color: Brand.text.secondary,
+  },
   circleFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  members: { ...fontFace('Archivo_400Regular'), fontSize: 12, color: '#A0A0A0' },
+  members: { ...fontFace('Archivo_400Regular'), fontSize: 12, color: Brand.text.secondary },
   footLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   join: {
     paddingHorizontal: 14,
@@ -165,7 +170,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.steel.primary,
   },
-  joined: { backgroundColor: 'transparent', borderColor: GREEN },
-  full: { backgroundColor: '#2A2A2A', borderColor: '#2A2A2A' },
-  joinText: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1, color: '#FFFFFF' },
+  joined: { backgroundColor: 'transparent', borderColor: BROTHERHOOD_LOOK.green },
+  full: { backgroundColor: BROTHERHOOD_LOOK.fullChip, borderColor: BROTHERHOOD_LOOK.fullChip },
+  joinText: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 11,
+    letterSpacing: 1,
+    color: Brand.text.primary,
+  },
 });

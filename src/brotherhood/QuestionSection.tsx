@@ -8,10 +8,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { light } from '../kit/haptics';
-import { Brand, fontFace } from '../theme';
+import { BROTHERHOOD_LOOK, Brand, Colors, fontFace } from '../theme';
 import type { BrotherhoodState, BrotherhoodStore, QuestionAnswer } from './brotherhoodStore';
 import { writtenFace } from './faces';
-import { CARD, GREEN, SUCCESS, shared } from './sectionStyles';
+import { shared } from './sectionStyles';
 import { authorLook, questionDate } from './standing';
 
 const ANSWER_MAX = 500;
@@ -38,7 +38,7 @@ export function QuestionSection({
 
   return (
     <View style={shared.section}>
-      <LinearGradient colors={['#1A0508', '#0F0B0C']} style={shared.feature}>
+      <LinearGradient colors={BROTHERHOOD_LOOK.questionGradient} style={shared.feature}>
         <View style={shared.featureTop}>
           <View style={shared.badge}>
             <Text style={shared.badgeText}>TODAY&apos;S BROTHERHOOD QUESTION</Text>
@@ -59,7 +59,7 @@ export function QuestionSection({
           <Text style={[styles.answerText, writtenFace(s.ownAnswer)]}>{s.ownAnswer}</Text>
           {s.answerEarned > 0 ? (
             <View style={styles.earned}>
-              <Star size={11} color={SUCCESS} fill={SUCCESS} />
+              <Star size={11} color={Colors.status.success} fill={Colors.status.success} />
               <Text style={styles.earnedText}>{`+${s.answerEarned} pts earned`}</Text>
             </View>
           ) : null}
@@ -70,7 +70,7 @@ export function QuestionSection({
             value={draft}
             onChangeText={setDraft}
             placeholder="Share your honest answer..."
-            placeholderTextColor="#666666"
+            placeholderTextColor={BROTHERHOOD_LOOK.placeholder}
             multiline
             maxLength={ANSWER_MAX}
             editable={!s.submitting}
@@ -83,7 +83,7 @@ export function QuestionSection({
             onPress={() => void post()}
             style={[styles.post, (blank || s.submitting) && shared.dimmed]}
           >
-            <Send size={14} color="#FFFFFF" />
+            <Send size={14} color={Brand.text.primary} />
             <Text style={shared.actionText}>POST ANSWER · +20 pts</Text>
           </Pressable>
         </View>
@@ -138,35 +138,40 @@ function AnswerCard({ a, memberId }: { a: QuestionAnswer; memberId: string | nul
 }
 
 const styles = StyleSheet.create({
-  date: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: '#A0A0A0' },
+  date: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: Brand.text.secondary },
   question: {
     ...fontFace('PlayfairDisplay_400Regular'),
     fontSize: 22,
     lineHeight: 30,
-    color: '#FFFFFF',
+    color: Brand.text.primary,
   },
   category: {
     alignSelf: 'flex-start',
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: BROTHERHOOD_LOOK.faint,
   },
   categoryText: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 10,
     letterSpacing: 1,
-    color: '#A0A0A0',
+    color: Brand.text.secondary,
   },
   ownCard: {
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_LOOK.card,
     borderRadius: 12,
     padding: 14,
     gap: 8,
     borderWidth: 1,
-    borderColor: 'rgba(16,185,129,0.3)',
+    borderColor: BROTHERHOOD_LOOK.greenBorder,
   },
-  ownLabel: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1.5, color: GREEN },
+  ownLabel: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 11,
+    letterSpacing: 1.5,
+    color: BROTHERHOOD_LOOK.green,
+  },
   earned: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -175,21 +180,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 9999,
-    backgroundColor: 'rgba(34,197,94,0.12)',
+    backgroundColor: BROTHERHOOD_LOOK.successFill,
   },
-  earnedText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: SUCCESS },
+  earnedText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: Colors.status.success },
   compose: { gap: 10 },
   field: {
     ...fontFace('Archivo_400Regular'),
     minHeight: 96,
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_LOOK.card,
     borderRadius: 12,
     padding: 14,
     fontSize: 15,
-    color: '#FFFFFF',
+    color: Brand.text.primary,
     textAlignVertical: 'top',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: BROTHERHOOD_LOOK.fieldBorder,
   },
   post: {
     flexDirection: 'row',
@@ -201,29 +206,42 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.steel.primary,
   },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  toggleText: { ...fontFace('Archivo_600SemiBold'), flex: 1, fontSize: 13, color: '#A0A0A0' },
+  toggleText: {
+    ...fontFace('Archivo_600SemiBold'),
+    flex: 1,
+    fontSize: 13,
+    color: Brand.text.secondary,
+  },
   answer: {
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_LOOK.card,
     borderRadius: 12,
     padding: 14,
     gap: 8,
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  answerOwn: { backgroundColor: 'rgba(178,34,34,0.08)', borderColor: 'rgba(178,34,34,0.3)' },
+  answerOwn: {
+    backgroundColor: BROTHERHOOD_LOOK.ownAnswerFill,
+    borderColor: BROTHERHOOD_LOOK.ownAnswerBorder,
+  },
   answerHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {
     width: 32,
     height: 32,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: '#8B0000',
+    borderColor: BROTHERHOOD_LOOK.avatarRing,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0A0A0A',
+    backgroundColor: BROTHERHOOD_LOOK.avatar,
   },
   avatarText: { ...fontFace('Archivo_700Bold'), fontSize: 14 },
-  answerName: { ...fontFace('Archivo_700Bold'), fontSize: 13, color: '#FFFFFF' },
+  answerName: { ...fontFace('Archivo_700Bold'), fontSize: 13, color: Brand.text.primary },
   answerRank: { ...fontFace('Archivo_700Bold'), fontSize: 9, letterSpacing: 1.2 },
-  answerText: { ...fontFace('Archivo_400Regular'), fontSize: 14, lineHeight: 20, color: '#DDDDDD' },
+  answerText: {
+    ...fontFace('Archivo_400Regular'),
+    fontSize: 14,
+    lineHeight: 20,
+    color: BROTHERHOOD_LOOK.answerText,
+  },
 });

@@ -1,11 +1,7 @@
 // What the Brotherhood screen's sections share: their column, feature card, badge, labels and dots.
 import { StyleSheet } from 'react-native';
 
-import { Brand, Colors, fontFace } from '../theme';
-
-export const GREEN = '#10B981';
-export const SUCCESS = Colors.status.success;
-export const CARD = '#1A1A1A';
+import { BROTHERHOOD_LOOK, Brand, fontFace } from '../theme';
 
 export const shared = StyleSheet.create({
   section: { gap: 12 },
@@ -14,7 +10,7 @@ export const shared = StyleSheet.create({
     padding: 16,
     gap: 10,
     borderWidth: 1,
-    borderColor: 'rgba(178,34,34,0.25)',
+    borderColor: BROTHERHOOD_LOOK.featureBorder,
   },
   featureTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -26,7 +22,12 @@ export const shared = StyleSheet.create({
   },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   streakText: { ...fontFace('Archivo_700Bold'), fontSize: 12 },
-  actionText: { ...fontFace('Archivo_700Bold'), fontSize: 13, letterSpacing: 1, color: '#FFFFFF' },
+  actionText: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 13,
+    letterSpacing: 1,
+    color: Brand.text.primary,
+  },
   label: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 11,
