@@ -1,14 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import Flame from 'lucide-react-native/icons/flame';
 import Target from 'lucide-react-native/icons/target';
 import Zap from 'lucide-react-native/icons/zap';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BROTHERHOOD_LOOK, Brand, Colors, fontFace } from '../theme';
 import { DEMO_CHALLENGES, type BrotherhoodState, type BrotherhoodStore } from './brotherhoodStore';
-import { shared } from './sectionStyles';
+import { shared, StreakMark } from './sectionParts';
 import { categoryColour, streakColour } from './standing';
 
 /** Today's challenge and its completion, then the other ways to earn. */
@@ -38,12 +37,7 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
                 <Text style={styles.doneText}>COMPLETED TODAY</Text>
               </View>
               {s.streak > 0 ? (
-                <View style={shared.inline}>
-                  <Flame size={12} color={streakColour(s.streak)} />
-                  <Text style={[shared.streakText, { color: streakColour(s.streak) }]}>
-                    {`${s.streak} day streak`}
-                  </Text>
-                </View>
+                <StreakMark colour={streakColour(s.streak)} text={`${s.streak} day streak`} />
               ) : null}
             </View>
           ) : (

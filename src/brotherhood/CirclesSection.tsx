@@ -1,4 +1,3 @@
-import Flame from 'lucide-react-native/icons/flame';
 import Lock from 'lucide-react-native/icons/lock';
 import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
@@ -6,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BROTHERHOOD_LOOK, Brand, fontFace } from '../theme';
 import type { BrotherhoodCircle, BrotherhoodState, BrotherhoodStore } from './brotherhoodStore';
-import { shared } from './sectionStyles';
+import { shared, StreakMark } from './sectionParts';
 import {
   DEFAULT_CIRCLE_SIZE,
   focusColour,
@@ -80,12 +79,10 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
             {`${c.member_count ?? 0} / ${c.max_members ?? DEFAULT_CIRCLE_SIZE} members`}
           </Text>
           {c.group_streak > 0 ? (
-            <View style={shared.inline}>
-              <Flame size={12} color={streakColour(c.group_streak, tint)} />
-              <Text style={[shared.streakText, { color: streakColour(c.group_streak, tint) }]}>
-                {`${c.group_streak}d streak`}
-              </Text>
-            </View>
+            <StreakMark
+              colour={streakColour(c.group_streak, tint)}
+              text={`${c.group_streak}d streak`}
+            />
           ) : null}
         </View>
         <Pressable

@@ -11,7 +11,7 @@ import { light } from '../kit/haptics';
 import { BROTHERHOOD_LOOK, Brand, Colors, fontFace } from '../theme';
 import type { BrotherhoodState, BrotherhoodStore, QuestionAnswer } from './brotherhoodStore';
 import { writtenFace } from './faces';
-import { shared } from './sectionStyles';
+import { shared } from './sectionParts';
 import { authorLook, questionDate } from './standing';
 
 const ANSWER_MAX = 500;

@@ -1,5 +1,7 @@
-// What the Brotherhood screen's sections share: their column, feature card, badge, labels and dots.
-import { StyleSheet } from 'react-native';
+// What the Brotherhood screen's sections share: their column, feature card, badge, labels, dots
+// and the streak mark.
+import Flame from 'lucide-react-native/icons/flame';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BROTHERHOOD_LOOK, Brand, fontFace } from '../theme';
 
@@ -38,3 +40,13 @@ export const shared = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   dimmed: { opacity: 0.4 },
 });
+
+/** A flame and the streak text, both in the streak's colour. */
+export function StreakMark({ colour, text }: { colour: string; text: string }) {
+  return (
+    <View style={shared.inline}>
+      <Flame size={12} color={colour} />
+      <Text style={[shared.streakText, { color: colour }]}>{text}</Text>
+    </View>
+  );
+}
