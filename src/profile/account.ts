@@ -1,5 +1,7 @@
-import type { OtaUpdateStatus } from '../services/updates/otaUpdates';
-import type { UpdateCheckResult } from '../services/updates/updateManifest';
+import { getSupabase } from '../services/backend/supabase';
+import { reportError } from '../services/platform/crashReporter';
+import { getOtaUpdateStatus, type OtaUpdateStatus } from '../services/updates/otaUpdates';
+import { checkForUpdate, type UpdateCheckResult } from '../services/updates/updateManifest';
 
 /** The phone row: the country prefix and the last four digits, the rest hidden. */
 export function maskPhone(stored: string | null | undefined): string {
@@ -34,4 +36,37 @@ export function checkNotice(result: UpdateCheckResult, ota: OtaUpdateStatus): Ch
   if (ota === 'staged') return { kind: 'staged' };
   if (result.status !== 'current') return { kind: 'failed' };
   return { kind: 'upToDate', version: result.currentVersion, build: result.currentVersionCode };
+}
+
+/** The manual update check: the manifest, forced, beside the code bundle's state. */
+export async function checkNow(): Promise<{ result: UpdateCheckResult; notice: CheckNotice }> {
+  const [ota, result] = await Promise.all([
+    getOtaUpdateStatus().catch(() => 'unavailable' as const),
+    checkForUpdate({ force: true }),
+  ]);
+  return { result, notice: checkNotice(result, ota) };
+}
+
+/**
+ * The account's deletion: the backend's procedure, then sign-out. One deletion at a time,
+ * however often it is confirmed; a failure goes to the crash reports.
+ */
+export class AccountDeletion {
+  private running = false;
+
+  async run(signOut: () => Promise<void>): Promise<'deleted' | 'failed' | 'busy'> {
+    if (this.running) return 'busy';
+    this.running = true;
+    try {
+      const { error } = await getSupabase().rpc('hard_delete_account');
+      if (error) throw error;
+      await signOut();
+      return 'deleted';
+    } catch (failure) {
+      reportError(failure);
+      return 'failed';
+    } finally {
+      this.running = false;
+    }
+  }
 }

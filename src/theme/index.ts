@@ -18,6 +18,7 @@ export {
   trackAt,
 } from './tokens';
 export type { Track } from './tokens';
+export { BROTHERHOOD_LOOK } from './brotherhoodLook';
 export { APP_FONTS, fontFace, pickFontRoles } from './fonts';
 export type { FontFaceName, FontRoles } from './fonts';
 export { RankSystem, RANK_LABELS_EN, RANK_LABELS_HE, isRank } from './rankSystem';

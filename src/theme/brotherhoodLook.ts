@@ -1,0 +1,23 @@
+// The Brotherhood screen's shades that the crimson set has no member for: its cards and greys,
+// its green, its two feature gradients and the faint tints of its borders and fills.
+export const BROTHERHOOD_LOOK = {
+  card: '#1A1A1A',
+  fullChip: '#2A2A2A',
+  avatar: '#0A0A0A',
+  avatarRing: '#8B0000',
+  green: '#10B981',
+  idle: '#555555',
+  placeholder: '#666666',
+  fullText: '#777777',
+  answerText: '#DDDDDD',
+  challengeGradient: ['#1A0508', '#0F0A0C'],
+  questionGradient: ['#1A0508', '#0F0B0C'],
+  featureBorder: 'rgba(178,34,34,0.25)',
+  ownAnswerFill: 'rgba(178,34,34,0.08)',
+  ownAnswerBorder: 'rgba(178,34,34,0.3)',
+  successFill: 'rgba(34,197,94,0.12)',
+  greenBorder: 'rgba(16,185,129,0.3)',
+  memberBorder: 'rgba(47,107,255,0.35)',
+  fieldBorder: 'rgba(255,255,255,0.08)',
+  faint: 'rgba(255,255,255,0.06)',
+} as const;
