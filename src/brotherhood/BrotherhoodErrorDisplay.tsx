@@ -12,8 +12,6 @@ export type BrotherhoodErrorDisplayProps = {
   compact?: boolean;
 };
 
-const ERROR = Colors.status.error;
-
 /** An English error panel; it stays until its screen stops drawing it. */
 export function BrotherhoodErrorDisplay({
   message = 'Something went wrong. Please try again.',
@@ -37,7 +35,7 @@ export function BrotherhoodErrorDisplay({
         style={[styles.row, { opacity: enter, transform: [{ translateX: slide }] }]}
       >
         <View style={styles.strip} />
-        <CircleAlert size={16} color={ERROR} />
+        <CircleAlert size={16} color={Colors.status.error} />
         <Text style={styles.rowText}>{message}</Text>
         {onRetry ? (
           <Pressable
@@ -55,7 +53,7 @@ export function BrotherhoodErrorDisplay({
   return (
     <Animated.View testID="brotherhood-error" style={[styles.full, { opacity: enter }]}>
       <View style={styles.halo}>
-        <CircleAlert size={48} color={ERROR} />
+        <CircleAlert size={48} color={Colors.status.error} />
       </View>
       <Text style={styles.title}>Oops!</Text>
       <Text style={styles.message}>{message}</Text>
@@ -77,7 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#121212',
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: ERROR,
+    borderColor: Colors.status.error,
     paddingVertical: 10,
     paddingLeft: 14,
     paddingRight: 12,
@@ -92,7 +90,7 @@ const styles = StyleSheet.create({
     borderRadius: 48,
     backgroundColor: '#121212',
     borderWidth: 2,
-    borderColor: ERROR,
+    borderColor: Colors.status.error,
     alignItems: 'center',
     justifyContent: 'center',
   },

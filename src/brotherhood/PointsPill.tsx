@@ -9,8 +9,6 @@ export const BURST_RISE_MS = 400;
 export const BURST_HOLD_MS = 800;
 export const BURST_FALL_MS = 300;
 
-const GOLD = Brand.gold.primary;
-
 /** The "KORVAL EARNED!" burst: rises, holds, sinks back; a new burst starts again. */
 export function usePointsBurst() {
   const [value] = useState(() => new Animated.Value(0));
@@ -65,7 +63,7 @@ export function PointsPill({ value }: { value: Animated.Value }) {
       testID="points-pill"
       style={[styles.pill, { opacity, transform: [{ translateY: lift }] }]}
     >
-      <Zap size={16} color={GOLD} fill={GOLD} />
+      <Zap size={16} color={Brand.gold.primary} fill={Brand.gold.primary} />
       <Text style={styles.text}>KORVAL EARNED!</Text>
     </Animated.View>
   );
@@ -84,13 +82,18 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     backgroundColor: '#1A1A1A',
     borderWidth: 1,
-    borderColor: GOLD,
-    shadowColor: GOLD,
+    borderColor: Brand.gold.primary,
+    shadowColor: Brand.gold.primary,
     shadowOpacity: 0.5,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
     zIndex: 10,
   },
-  text: { ...fontFace('Archivo_800ExtraBold'), fontSize: 13, letterSpacing: 1.5, color: GOLD },
+  text: {
+    ...fontFace('Archivo_800ExtraBold'),
+    fontSize: 13,
+    letterSpacing: 1.5,
+    color: Brand.gold.primary,
+  },
 });

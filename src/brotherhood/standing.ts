@@ -38,14 +38,12 @@ export function mayCreateCircles(points: number): boolean {
   return getRank(points) !== 'seeker';
 }
 
-const MUTED = Brand.text.muted;
-
 export const CATEGORY_COLORS: Readonly<Record<string, string>> = Object.freeze({
   connection: Brand.steel.primary,
   reflection: Brand.crimson.primary,
   growth: '#10B981',
   discipline: Brand.gold.primary,
-  default: MUTED,
+  default: Brand.text.muted,
 });
 
 export const FOCUS_COLORS: Readonly<Record<string, string>> = Object.freeze({
@@ -53,11 +51,11 @@ export const FOCUS_COLORS: Readonly<Record<string, string>> = Object.freeze({
   entrepreneurship: Brand.gold.primary,
   development: Brand.steel.primary,
   conversation: Brand.crimson.primary,
-  general: MUTED,
+  general: Brand.text.muted,
 });
 
 const pick = (table: Readonly<Record<string, string>>, key: string | null | undefined) =>
-  key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : MUTED;
+  key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : Brand.text.muted;
 
 export const categoryColour = (category: string | null | undefined) =>
   pick(CATEGORY_COLORS, category);
