@@ -1,7 +1,7 @@
 import { Dimensions, StyleSheet } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { OXBLOOD } from '../theme';
+import { KIT_COLORS, OXBLOOD } from '../theme';
 import { useSvgId } from './svgId';
 
 // The whole screen, read once per run: turning or resizing later leaves the gradient as drawn.
@@ -27,8 +27,8 @@ export function RadialBackground() {
           r={RADIUS}
         >
           <Stop offset="0%" stopColor={OXBLOOD.bg} stopOpacity={1} />
-          <Stop offset="60%" stopColor="#0C0908" stopOpacity={1} />
-          <Stop offset="100%" stopColor="#070505" stopOpacity={1} />
+          <Stop offset="60%" stopColor={KIT_COLORS.radial.mid} stopOpacity={1} />
+          <Stop offset="100%" stopColor={KIT_COLORS.radial.edge} stopOpacity={1} />
         </RadialGradient>
       </Defs>
       <Rect x={0} y={0} width={W} height={H} fill={`url(#${id})`} />

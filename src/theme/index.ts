@@ -22,3 +22,4 @@ export { APP_FONTS, fontFace, pickFontRoles } from './fonts';
 export type { FontFaceName, FontRoles } from './fonts';
 export { RankSystem, RANK_LABELS_EN, RANK_LABELS_HE, isRank } from './rankSystem';
 export type { Rank } from './rankSystem';
+export { KIT_COLORS } from './kitColors';
