@@ -23,3 +23,4 @@ export type { FontFaceName, FontRoles } from './fonts';
 export { RankSystem, RANK_LABELS_EN, RANK_LABELS_HE, isRank } from './rankSystem';
 export type { Rank } from './rankSystem';
 export { KIT_COLORS } from './kitColors';
+export { SHELL_COLORS } from './shellColors';

@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useAuth } from '../../auth';
 import { getSupabase } from '../backend/supabase';
 import { solid } from '../../kit/haptics';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../../theme';
+import { OXBLOOD, OXBLOOD_FONTS, SHELL_COLORS, fontFace, trackAt } from '../../theme';
 
 /** Records that the signed-in member has seen the founders' welcome; the answer is not read. */
 export async function markFounderCelebrationShown(): Promise<void> {
@@ -113,7 +113,7 @@ export function FoundersCelebration() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.92)',
+    backgroundColor: SHELL_COLORS.scrim.founders,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

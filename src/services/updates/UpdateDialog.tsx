@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../../theme';
+import { OXBLOOD, OXBLOOD_FONTS, SHELL_COLORS, fontFace, trackAt } from '../../theme';
 import type { UpdateManifest } from './updateManifest';
 
 export type UpdateModalProps = {
@@ -95,7 +95,7 @@ export function UpdateModal({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: SHELL_COLORS.scrim.updateDialog,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
