@@ -16,9 +16,9 @@ import { useTranslation } from 'react-i18next';
 
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { OXBLOOD, OXBLOOD_FONTS, SETTINGS_COLORS, fontFace } from '../theme';
 
-export const DESTRUCTIVE = '#C15550';
+export const DESTRUCTIVE = SETTINGS_COLORS.destructive;
 
 export function ElevatedCard({
   bare,
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   disabled: { opacity: 0.55 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.25)' },
+  pressed: { backgroundColor: SETTINGS_COLORS.rowPressed },
   chip: {
     width: 36,
     height: 36,
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipDestructive: { backgroundColor: 'rgba(193,85,80,0.16)' },
+  chipDestructive: { backgroundColor: SETTINGS_COLORS.destructiveTint },
   texts: { flex: 1 },
   label: { ...fontFace(OXBLOOD_FONTS.body.semibold), fontSize: 15, color: OXBLOOD.text },
   labelDestructive: { color: DESTRUCTIVE },
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
     color: OXBLOOD.faint,
   },
   pillTextOn: { color: OXBLOOD.accent },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: SETTINGS_COLORS.sheetScrim, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: OXBLOOD.surface,
     borderTopLeftRadius: 18,

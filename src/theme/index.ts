@@ -24,3 +24,4 @@ export { RankSystem, RANK_LABELS_EN, RANK_LABELS_HE, isRank } from './rankSystem
 export type { Rank } from './rankSystem';
 export { KIT_COLORS } from './kitColors';
 export { SHELL_COLORS } from './shellColors';
+export { SETTINGS_COLORS } from './settingsColors';
