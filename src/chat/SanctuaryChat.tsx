@@ -26,7 +26,7 @@ import { rtlParagraphs } from '../lib/bidi';
 import { nameToInitials } from '../lib/initials';
 import { firstParam } from '../lib/routeParams';
 import { formatDayMonth, rtlText } from '../locale/language';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
+import { CHAT_COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { MessageText, OpenerCard, TypingBubble } from './ChatParts';
 import { counterText, rowLabel } from './chatText';
 import { isPending, type ChatMessage } from './messageList';
@@ -702,7 +702,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   noticeError: { backgroundColor: OXBLOOD.accent, color: OXBLOOD.accentInk },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: CHAT_COLORS.sheetScrim, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: OXBLOOD.surface,
     padding: 18,
@@ -733,7 +733,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(8,6,6,0.96)',
+    backgroundColor: CHAT_COLORS.undoVeil,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 28,

@@ -25,3 +25,4 @@ export type { Rank } from './rankSystem';
 export { KIT_COLORS } from './kitColors';
 export { SHELL_COLORS } from './shellColors';
 export { SETTINGS_COLORS } from './settingsColors';
+export { CHAT_COLORS } from './chatColors';
