@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { rtlRow, rtlText } from '../locale/language';
-import { COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { BEACON_COLORS, COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { SIGNAL_DURATIONS } from './durations';
 import { SIGNAL_INTENTS } from './intents';
 
@@ -138,7 +138,7 @@ export function DurationSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.75)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: BEACON_COLORS.sheetScrim, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: OXBLOOD.surface,
     borderTopLeftRadius: 20,
@@ -186,8 +186,8 @@ const styles = StyleSheet.create({
     color: OXBLOOD.faint,
     marginTop: 2,
   },
-  defaultRow: { borderBottomWidth: 1, borderColor: '#7A1515' },
-  defaultLabel: { ...fontFace(OXBLOOD_FONTS.body.semibold), color: '#FFFFFF' },
+  defaultRow: { borderBottomWidth: 1, borderColor: BEACON_COLORS.darkRed },
+  defaultLabel: { ...fontFace(OXBLOOD_FONTS.body.semibold), color: BEACON_COLORS.defaultLabel },
   defaultTag: {
     ...fontFace(OXBLOOD_FONTS.mono.medium),
     fontSize: 10,

@@ -26,3 +26,4 @@ export { KIT_COLORS } from './kitColors';
 export { SHELL_COLORS } from './shellColors';
 export { SETTINGS_COLORS } from './settingsColors';
 export { CHAT_COLORS } from './chatColors';
+export { BEACON_COLORS, RADAR_COLORS } from './beaconColors';
