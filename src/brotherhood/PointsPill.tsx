@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
-import { Brand, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, fontFace } from '../theme';
 
 export const BURST_RISE_MS = 400;
 export const BURST_HOLD_MS = 800;
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 9999,
-    backgroundColor: '#1A1A1A',
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderWidth: 1,
     borderColor: Brand.gold.primary,
     shadowColor: Brand.gold.primary,

@@ -1,6 +1,6 @@
 // What the Brotherhood screen works out from a point total, a streak and the rows it shows.
 import { getNextRankThreshold, getRank, isRank, rankProgress, type Rank } from '../identity/ranks';
-import { Brand, Colors, RankSystem } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, Colors, RankSystem } from '../theme';
 
 export type Standing = {
   rank: Rank;
@@ -26,11 +26,9 @@ export function standingOf(points: number): Standing {
   return { rank, colour, next, fraction, toGo: next - p, nextLabel: RankSystem.labels[nextRank] };
 }
 
-export const STREAK_HOT = '#F59E0B';
-
 /** Amber past six days; otherwise the colour the streak stands in. */
 export function streakColour(days: number, otherwise: string = Brand.crimson.primary): string {
-  return days > 6 ? STREAK_HOT : otherwise;
+  return days > 6 ? BROTHERHOOD_COLORS.streakHot : otherwise;
 }
 
 /** Creating a circle needs the brother rank or above. */
@@ -41,13 +39,13 @@ export function mayCreateCircles(points: number): boolean {
 export const CATEGORY_COLORS: Readonly<Record<string, string>> = Object.freeze({
   connection: Brand.steel.primary,
   reflection: Brand.crimson.primary,
-  growth: '#10B981',
+  growth: BROTHERHOOD_COLORS.green,
   discipline: Brand.gold.primary,
   default: Brand.text.muted,
 });
 
 export const FOCUS_COLORS: Readonly<Record<string, string>> = Object.freeze({
-  fitness: '#10B981',
+  fitness: BROTHERHOOD_COLORS.green,
   entrepreneurship: Brand.gold.primary,
   development: Brand.steel.primary,
   conversation: Brand.crimson.primary,

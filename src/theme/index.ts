@@ -27,3 +27,4 @@ export { SHELL_COLORS } from './shellColors';
 export { SETTINGS_COLORS } from './settingsColors';
 export { CHAT_COLORS } from './chatColors';
 export { BEACON_COLORS, RADAR_COLORS } from './beaconColors';
+export { BROTHERHOOD_COLORS, RANK_BADGE_GRADIENTS, RANK_CARD_GRADIENTS } from './brotherhoodColors';

@@ -1,0 +1,44 @@
+// Colours of the Brotherhood screen and its cards beyond the crimson set.
+import type { Rank } from './rankSystem';
+
+export const BROTHERHOOD_COLORS = {
+  /** Cards and the points pill. */
+  card: '#1A1A1A',
+  green: '#10B981',
+  /** A streak above six days. */
+  streakHot: '#F59E0B',
+  /** Text and icon on the error panel's crimson button. */
+  onCrimson: '#000000',
+  /** The identity card: its edge and shadow, the rules inside it, its progress tracks. */
+  identity: {
+    edge: 'rgba(255,255,255,0.08)',
+    shadow: '#000000',
+    divider: 'rgba(255,255,255,0.15)',
+    band: 'rgba(0,0,0,0.2)',
+    boxRule: 'rgba(255,255,255,0.1)',
+    trackCompact: 'rgba(0,0,0,0.5)',
+    trackFull: 'rgba(0,0,0,0.4)',
+  },
+} as const;
+
+/** The rank badge's two stops per rank, drawn left to right. */
+export const RANK_BADGE_GRADIENTS: Readonly<Record<Rank, readonly [string, string]>> =
+  Object.freeze({
+    seeker: ['#4B5563', '#374151'],
+    brother: ['#3B82F6', '#1D4ED8'],
+    builder: ['#10B981', '#047857'],
+    guardian: ['#F0CC50', '#B8960B'],
+    mentor: ['#FF3345', '#B8162A'],
+    sage: ['#E879F9', '#A855F7'],
+  });
+
+/** The identity card's dark background per rank, three stops drawn top to bottom. */
+export const RANK_CARD_GRADIENTS: Readonly<Record<Rank, readonly [string, string, string]>> =
+  Object.freeze({
+    seeker: ['#1F2123', '#1A1C1E', '#151617'],
+    brother: ['#1A2540', '#152040', '#0F1830'],
+    builder: ['#0F2620', '#0A1E18', '#061410'],
+    guardian: ['#2A2010', '#201808', '#181004'],
+    mentor: ['#2A0C10', '#1E0808', '#140406'],
+    sage: ['#1E0A26', '#160820', '#0E0618'],
+  });
