@@ -29,7 +29,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../auth';
 import { getSupabase } from '../services/backend/supabase';
 import { error as errorHaptic, light, success } from '../kit/haptics';
-import { Brand, Colors, TYPOGRAPHY, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, Colors, TYPOGRAPHY, fontFace } from '../theme';
 import { BrotherhoodErrorDisplay } from './BrotherhoodErrorDisplay';
 import { BrotherhoodIdentityCard } from './BrotherhoodIdentityCard';
 import {
@@ -59,12 +59,9 @@ export type Section = 'challenge' | 'question' | 'circles';
 const SECTIONS: readonly { key: Section; label: string; icon: typeof Target; colour: string }[] = [
   { key: 'challenge', label: 'Challenge', icon: Target, colour: Brand.crimson.primary },
   { key: 'question', label: 'Question', icon: MessageCircle, colour: Brand.steel.primary },
-  { key: 'circles', label: 'Circles', icon: Users, colour: '#10B981' },
+  { key: 'circles', label: 'Circles', icon: Users, colour: BROTHERHOOD_COLORS.green },
 ];
 
-const GREEN = '#10B981';
-const SUCCESS = Colors.status.success;
-const CARD = '#1A1A1A';
 const ANSWER_MAX = 500;
 const LOAD_FAILED = "Couldn't load today's brotherhood. Check your connection.";
 
@@ -143,7 +140,7 @@ export default function BrotherhoodScreen() {
       <View style={styles.tabs} accessibilityRole="tablist">
         {SECTIONS.map(({ key, label, icon: Icon, colour }) => {
           const active = key === section;
-          const tint = active ? colour : '#555555';
+          const tint = active ? colour : BROTHERHOOD_COLORS.dim;
           return (
             <Pressable
               key={key}
@@ -196,7 +193,7 @@ function ChallengeSection({ s, store }: SectionProps) {
   return (
     <View style={styles.section}>
       {c ? (
-        <LinearGradient colors={['#1A0508', '#0F0A0C']} style={styles.feature}>
+        <LinearGradient colors={BROTHERHOOD_COLORS.challengeGradient} style={styles.feature}>
           <View style={styles.featureTop}>
             <View style={styles.badge}>
               <Target size={11} color={Brand.crimson.primary} />
@@ -212,7 +209,7 @@ function ChallengeSection({ s, store }: SectionProps) {
           {s.challengeDone ? (
             <View style={styles.doneRow}>
               <View style={styles.doneBadge}>
-                <Check size={12} color={SUCCESS} />
+                <Check size={12} color={Colors.status.success} />
                 <Text style={styles.doneText}>COMPLETED TODAY</Text>
               </View>
               {s.streak > 0 ? (
@@ -237,7 +234,7 @@ function ChallengeSection({ s, store }: SectionProps) {
                 end={{ x: 1, y: 0.5 }}
                 style={styles.action}
               >
-                <Target size={14} color="#FFFFFF" />
+                <Target size={14} color={Brand.text.primary} />
                 <Text style={styles.actionText}>
                   {s.completing ? 'COMPLETING...' : 'MARK AS COMPLETE'}
                 </Text>
@@ -256,7 +253,7 @@ function ChallengeSection({ s, store }: SectionProps) {
             <Text
               style={[styles.earnPts, { color: tint }]}
             >{`+${d.korval_points_reward} pts`}</Text>
-            <ChevronRight size={14} color="#555555" />
+            <ChevronRight size={14} color={BROTHERHOOD_COLORS.dim} />
           </View>
         );
       })}
@@ -277,7 +274,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
 
   return (
     <View style={styles.section}>
-      <LinearGradient colors={['#1A0508', '#0F0B0C']} style={styles.feature}>
+      <LinearGradient colors={BROTHERHOOD_COLORS.questionGradient} style={styles.feature}>
         <View style={styles.featureTop}>
           <View style={styles.badge}>
             <Text style={styles.badgeText}>TODAY&apos;S BROTHERHOOD QUESTION</Text>
@@ -298,7 +295,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
           <Text style={[styles.answerText, writtenFace(s.ownAnswer)]}>{s.ownAnswer}</Text>
           {s.answerEarned > 0 ? (
             <View style={styles.earned}>
-              <Star size={11} color={SUCCESS} fill={SUCCESS} />
+              <Star size={11} color={Colors.status.success} fill={Colors.status.success} />
               <Text style={styles.earnedText}>{`+${s.answerEarned} pts earned`}</Text>
             </View>
           ) : null}
@@ -309,7 +306,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
             value={draft}
             onChangeText={setDraft}
             placeholder="Share your honest answer..."
-            placeholderTextColor="#666666"
+            placeholderTextColor={BROTHERHOOD_COLORS.placeholder}
             multiline
             maxLength={ANSWER_MAX}
             editable={!s.submitting}
@@ -322,7 +319,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
             onPress={() => void post()}
             style={[styles.post, (blank || s.submitting) && styles.dimmed]}
           >
-            <Send size={14} color="#FFFFFF" />
+            <Send size={14} color={Brand.text.primary} />
             <Text style={styles.actionText}>POST ANSWER · +20 pts</Text>
           </Pressable>
         </View>
@@ -399,7 +396,7 @@ function CirclesSection({ s, store }: SectionProps) {
       </View>
       {s.circles.length === 0 ? (
         <View style={styles.empty}>
-          <Users size={32} color="#555555" />
+          <Users size={32} color={BROTHERHOOD_COLORS.dim} />
           <Text style={styles.emptyTitle}>No circles yet</Text>
           <Text style={styles.emptyBody}>
             {may
@@ -462,8 +459,8 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
           <Text
             style={[
               styles.joinText,
-              label === 'JOINED' && { color: GREEN },
-              label === 'FULL' && { color: '#777777' },
+              label === 'JOINED' && { color: BROTHERHOOD_COLORS.green },
+              label === 'FULL' && { color: BROTHERHOOD_COLORS.fullLabel },
             ]}
           >
             {label}
@@ -475,7 +472,7 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
+  root: { flex: 1, backgroundColor: Colors.background.primary, direction: 'ltr' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -484,7 +481,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.1)',
+    borderBottomColor: BROTHERHOOD_COLORS.rule,
   },
   eyebrow: {
     ...fontFace('Archivo_700Bold'),
@@ -499,7 +496,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.1)',
+    borderBottomColor: BROTHERHOOD_COLORS.rule,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10 },
@@ -514,7 +511,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
     borderWidth: 1,
-    borderColor: 'rgba(178,34,34,0.25)',
+    borderColor: BROTHERHOOD_COLORS.featureEdge,
   },
   featureTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -526,12 +523,12 @@ const styles = StyleSheet.create({
   },
   reward: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   rewardText: { ...fontFace('Archivo_700Bold'), fontSize: 12, color: Brand.gold.primary },
-  featureTitle: { ...fontFace('Archivo_700Bold'), fontSize: 18, color: '#FFFFFF' },
+  featureTitle: { ...fontFace('Archivo_700Bold'), fontSize: 18, color: Brand.text.primary },
   featureBody: {
     ...fontFace('Archivo_400Regular'),
     fontSize: 14,
     lineHeight: 20,
-    color: '#A0A0A0',
+    color: Brand.text.secondary,
   },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   doneBadge: {
@@ -541,11 +538,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 9999,
-    backgroundColor: 'rgba(34,197,94,0.12)',
+    backgroundColor: BROTHERHOOD_COLORS.successTint,
     borderWidth: 1,
-    borderColor: SUCCESS,
+    borderColor: Colors.status.success,
   },
-  doneText: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1, color: SUCCESS },
+  doneText: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 11,
+    letterSpacing: 1,
+    color: Colors.status.success,
+  },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   streakText: { ...fontFace('Archivo_700Bold'), fontSize: 12 },
   action: {
@@ -556,7 +558,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
   },
-  actionText: { ...fontFace('Archivo_700Bold'), fontSize: 13, letterSpacing: 1, color: '#FFFFFF' },
+  actionText: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 13,
+    letterSpacing: 1,
+    color: Brand.text.primary,
+  },
   label: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 11,
@@ -568,43 +575,48 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  earnText: { ...fontFace('Archivo_400Regular'), flex: 1, fontSize: 14, color: '#FFFFFF' },
+  earnText: { ...fontFace('Archivo_400Regular'), flex: 1, fontSize: 14, color: Brand.text.primary },
   earnPts: { ...fontFace('Archivo_700Bold'), fontSize: 12 },
-  date: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: '#A0A0A0' },
+  date: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: Brand.text.secondary },
   question: {
     ...fontFace('PlayfairDisplay_400Regular'),
     fontSize: 22,
     lineHeight: 30,
-    color: '#FFFFFF',
+    color: Brand.text.primary,
   },
   category: {
     alignSelf: 'flex-start',
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: BROTHERHOOD_COLORS.haze,
   },
   categoryText: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 10,
     letterSpacing: 1,
-    color: '#A0A0A0',
+    color: Brand.text.secondary,
   },
   ownCard: {
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     padding: 14,
     gap: 8,
     borderWidth: 1,
-    borderColor: 'rgba(16,185,129,0.3)',
+    borderColor: BROTHERHOOD_COLORS.greenEdge,
   },
-  ownLabel: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1.5, color: GREEN },
+  ownLabel: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 11,
+    letterSpacing: 1.5,
+    color: BROTHERHOOD_COLORS.green,
+  },
   earned: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -613,21 +625,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 9999,
-    backgroundColor: 'rgba(34,197,94,0.12)',
+    backgroundColor: BROTHERHOOD_COLORS.successTint,
   },
-  earnedText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: SUCCESS },
+  earnedText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: Colors.status.success },
   compose: { gap: 10 },
   field: {
     ...fontFace('Archivo_400Regular'),
     minHeight: 96,
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     padding: 14,
     fontSize: 15,
-    color: '#FFFFFF',
+    color: Brand.text.primary,
     textAlignVertical: 'top',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: BROTHERHOOD_COLORS.edge,
   },
   post: {
     flexDirection: 'row',
@@ -640,31 +652,44 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.4 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  toggleText: { ...fontFace('Archivo_600SemiBold'), flex: 1, fontSize: 13, color: '#A0A0A0' },
+  toggleText: {
+    ...fontFace('Archivo_600SemiBold'),
+    flex: 1,
+    fontSize: 13,
+    color: Brand.text.secondary,
+  },
   answer: {
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     padding: 14,
     gap: 8,
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  answerOwn: { backgroundColor: 'rgba(178,34,34,0.08)', borderColor: 'rgba(178,34,34,0.3)' },
+  answerOwn: {
+    backgroundColor: BROTHERHOOD_COLORS.ownAnswerFill,
+    borderColor: BROTHERHOOD_COLORS.ownAnswerEdge,
+  },
   answerHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {
     width: 32,
     height: 32,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: '#8B0000',
+    borderColor: BROTHERHOOD_COLORS.avatarEdge,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0A0A0A',
+    backgroundColor: BROTHERHOOD_COLORS.avatarFill,
   },
   avatarText: { ...fontFace('Archivo_700Bold'), fontSize: 14 },
-  answerName: { ...fontFace('Archivo_700Bold'), fontSize: 13, color: '#FFFFFF' },
+  answerName: { ...fontFace('Archivo_700Bold'), fontSize: 13, color: Brand.text.primary },
   answerRank: { ...fontFace('Archivo_700Bold'), fontSize: 9, letterSpacing: 1.2 },
-  answerText: { ...fontFace('Archivo_400Regular'), fontSize: 14, lineHeight: 20, color: '#DDDDDD' },
+  answerText: {
+    ...fontFace('Archivo_400Regular'),
+    fontSize: 14,
+    lineHeight: 20,
+    color: BROTHERHOOD_COLORS.answerText,
+  },
   circlesHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   newChip: {
     flexDirection: 'row',
@@ -680,32 +705,37 @@ const styles = StyleSheet.create({
   newText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: Brand.steel.primary },
   lockText: { fontFamily: 'Spectral_400Italic', fontSize: 12, color: Brand.text.muted },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
-  emptyTitle: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: '#FFFFFF' },
+  emptyTitle: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: Brand.text.primary },
   emptyBody: {
     ...fontFace('Archivo_400Regular'),
     fontSize: 13,
-    color: '#A0A0A0',
+    color: Brand.text.secondary,
     textAlign: 'center',
   },
   circle: {
-    backgroundColor: CARD,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 14,
     padding: 14,
     paddingLeft: 17,
     gap: 8,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
+    borderColor: BROTHERHOOD_COLORS.haze,
   },
-  circleMine: { borderColor: 'rgba(47,107,255,0.35)' },
+  circleMine: { borderColor: BROTHERHOOD_COLORS.mineEdge },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   circleHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  circleName: { ...fontFace('Archivo_700Bold'), flex: 1, fontSize: 15, color: '#FFFFFF' },
+  circleName: { ...fontFace('Archivo_700Bold'), flex: 1, fontSize: 15, color: Brand.text.primary },
   focus: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   focusText: { ...fontFace('Archivo_700Bold'), fontSize: 9, letterSpacing: 1 },
-  circleBody: { ...fontFace('Archivo_400Regular'), fontSize: 13, lineHeight: 18, color: '#A0A0A0' },
+  circleBody: {
+    ...fontFace('Archivo_400Regular'),
+    fontSize: 13,
+    lineHeight: 18,
+    color: Brand.text.secondary,
+  },
   circleFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  members: { ...fontFace('Archivo_400Regular'), fontSize: 12, color: '#A0A0A0' },
+  members: { ...fontFace('Archivo_400Regular'), fontSize: 12, color: Brand.text.secondary },
   footLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   join: {
     paddingHorizontal: 14,
@@ -715,7 +745,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.steel.primary,
   },
-  joined: { backgroundColor: 'transparent', borderColor: GREEN },
-  full: { backgroundColor: '#2A2A2A', borderColor: '#2A2A2A' },
-  joinText: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1, color: '#FFFFFF' },
+  joined: { backgroundColor: 'transparent', borderColor: BROTHERHOOD_COLORS.green },
+  full: { backgroundColor: BROTHERHOOD_COLORS.fullFill, borderColor: BROTHERHOOD_COLORS.fullFill },
+  joinText: {
+    ...fontFace('Archivo_700Bold'),
+    fontSize: 11,
+    letterSpacing: 1,
+    color: Brand.text.primary,
+  },
 });
