@@ -202,7 +202,7 @@ function IdentityCard({
 export const BrotherhoodIdentityCard = memo(IdentityCard);
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden', borderWidth: 1, borderColor: BROTHERHOOD_COLORS.edge },
+  card: { overflow: 'hidden', borderWidth: 1, borderColor: BROTHERHOOD_COLORS.identity.edge },
   compactCard: { borderRadius: 12, padding: 12, gap: 8 },
   fullCard: {
     borderRadius: 16,

@@ -29,7 +29,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../auth';
 import { getSupabase } from '../services/backend/supabase';
 import { error as errorHaptic, light, success } from '../kit/haptics';
-import { BROTHERHOOD_COLORS, Brand, Colors, TYPOGRAPHY, fontFace } from '../theme';
+import { Brand, Colors, TYPOGRAPHY, fontFace } from '../theme';
 import { BrotherhoodErrorDisplay } from './BrotherhoodErrorDisplay';
 import { BrotherhoodIdentityCard } from './BrotherhoodIdentityCard';
 import {
@@ -59,9 +59,12 @@ export type Section = 'challenge' | 'question' | 'circles';
 const SECTIONS: readonly { key: Section; label: string; icon: typeof Target; colour: string }[] = [
   { key: 'challenge', label: 'Challenge', icon: Target, colour: Brand.crimson.primary },
   { key: 'question', label: 'Question', icon: MessageCircle, colour: Brand.steel.primary },
-  { key: 'circles', label: 'Circles', icon: Users, colour: BROTHERHOOD_COLORS.green },
+  { key: 'circles', label: 'Circles', icon: Users, colour: '#10B981' },
 ];
 
+const GREEN = '#10B981';
+const SUCCESS = Colors.status.success;
+const CARD = '#1A1A1A';
 const ANSWER_MAX = 500;
 const LOAD_FAILED = "Couldn't load today's brotherhood. Check your connection.";
 
@@ -140,7 +143,7 @@ export default function BrotherhoodScreen() {
       <View style={styles.tabs} accessibilityRole="tablist">
         {SECTIONS.map(({ key, label, icon: Icon, colour }) => {
           const active = key === section;
-          const tint = active ? colour : BROTHERHOOD_COLORS.dim;
+          const tint = active ? colour : '#555555';
           return (
             <Pressable
               key={key}
@@ -193,7 +196,7 @@ function ChallengeSection({ s, store }: SectionProps) {
   return (
     <View style={styles.section}>
       {c ? (
-        <LinearGradient colors={BROTHERHOOD_COLORS.challengeGradient} style={styles.feature}>
+        <LinearGradient colors={['#1A0508', '#0F0A0C']} style={styles.feature}>
           <View style={styles.featureTop}>
             <View style={styles.badge}>
               <Target size={11} color={Brand.crimson.primary} />
@@ -209,7 +212,7 @@ function ChallengeSection({ s, store }: SectionProps) {
           {s.challengeDone ? (
             <View style={styles.doneRow}>
               <View style={styles.doneBadge}>
-                <Check size={12} color={Colors.status.success} />
+                <Check size={12} color={SUCCESS} />
                 <Text style={styles.doneText}>COMPLETED TODAY</Text>
               </View>
               {s.streak > 0 ? (
@@ -234,7 +237,7 @@ function ChallengeSection({ s, store }: SectionProps) {
                 end={{ x: 1, y: 0.5 }}
                 style={styles.action}
               >
-                <Target size={14} color={Brand.text.primary} />
+                <Target size={14} color="#FFFFFF" />
                 <Text style={styles.actionText}>
                   {s.completing ? 'COMPLETING...' : 'MARK AS COMPLETE'}
                 </Text>
@@ -253,7 +256,7 @@ function ChallengeSection({ s, store }: SectionProps) {
             <Text
               style={[styles.earnPts, { color: tint }]}
             >{`+${d.korval_points_reward} pts`}</Text>
-            <ChevronRight size={14} color={BROTHERHOOD_COLORS.dim} />
+            <ChevronRight size={14} color="#555555" />
           </View>
         );
       })}
@@ -274,7 +277,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
 
   return (
     <View style={styles.section}>
-      <LinearGradient colors={BROTHERHOOD_COLORS.questionGradient} style={styles.feature}>
+      <LinearGradient colors={['#1A0508', '#0F0B0C']} style={styles.feature}>
         <View style={styles.featureTop}>
           <View style={styles.badge}>
             <Text style={styles.badgeText}>TODAY&apos;S BROTHERHOOD QUESTION</Text>
@@ -295,7 +298,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
           <Text style={[styles.answerText, writtenFace(s.ownAnswer)]}>{s.ownAnswer}</Text>
           {s.answerEarned > 0 ? (
             <View style={styles.earned}>
-              <Star size={11} color={Colors.status.success} fill={Colors.status.success} />
+              <Star size={11} color={SUCCESS} fill={SUCCESS} />
               <Text style={styles.earnedText}>{`+${s.answerEarned} pts earned`}</Text>
             </View>
           ) : null}
@@ -306,7 +309,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
             value={draft}
             onChangeText={setDraft}
             placeholder="Share your honest answer..."
-            placeholderTextColor={BROTHERHOOD_COLORS.placeholder}
+            placeholderTextColor="#666666"
             multiline
             maxLength={ANSWER_MAX}
             editable={!s.submitting}
@@ -319,7 +322,7 @@ function QuestionSection({ s, store, memberId }: SectionProps & { memberId: stri
             onPress={() => void post()}
             style={[styles.post, (blank || s.submitting) && styles.dimmed]}
           >
-            <Send size={14} color={Brand.text.primary} />
+            <Send size={14} color="#FFFFFF" />
             <Text style={styles.actionText}>POST ANSWER · +20 pts</Text>
           </Pressable>
         </View>
@@ -396,7 +399,7 @@ function CirclesSection({ s, store }: SectionProps) {
       </View>
       {s.circles.length === 0 ? (
         <View style={styles.empty}>
-          <Users size={32} color={BROTHERHOOD_COLORS.dim} />
+          <Users size={32} color="#555555" />
           <Text style={styles.emptyTitle}>No circles yet</Text>
           <Text style={styles.emptyBody}>
             {may
@@ -459,8 +462,8 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
           <Text
             style={[
               styles.joinText,
-              label === 'JOINED' && { color: BROTHERHOOD_COLORS.green },
-              label === 'FULL' && { color: BROTHERHOOD_COLORS.fullLabel },
+              label === 'JOINED' && { color: GREEN },
+              label === 'FULL' && { color: '#777777' },
             ]}
           >
             {label}
@@ -472,7 +475,7 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background.primary, direction: 'ltr' },
+  root: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -481,7 +484,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: BROTHERHOOD_COLORS.rule,
+    borderBottomColor: 'rgba(255,255,255,0.1)',
   },
   eyebrow: {
     ...fontFace('Archivo_700Bold'),
@@ -496,7 +499,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginTop: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: BROTHERHOOD_COLORS.rule,
+    borderBottomColor: 'rgba(255,255,255,0.1)',
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 10 },
@@ -511,7 +514,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
     borderWidth: 1,
-    borderColor: BROTHERHOOD_COLORS.featureEdge,
+    borderColor: 'rgba(178,34,34,0.25)',
   },
   featureTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -523,12 +526,12 @@ const styles = StyleSheet.create({
   },
   reward: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   rewardText: { ...fontFace('Archivo_700Bold'), fontSize: 12, color: Brand.gold.primary },
-  featureTitle: { ...fontFace('Archivo_700Bold'), fontSize: 18, color: Brand.text.primary },
+  featureTitle: { ...fontFace('Archivo_700Bold'), fontSize: 18, color: '#FFFFFF' },
   featureBody: {
     ...fontFace('Archivo_400Regular'),
     fontSize: 14,
     lineHeight: 20,
-    color: Brand.text.secondary,
+    color: '#A0A0A0',
   },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   doneBadge: {
@@ -538,16 +541,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 9999,
-    backgroundColor: BROTHERHOOD_COLORS.successTint,
+    backgroundColor: 'rgba(34,197,94,0.12)',
     borderWidth: 1,
-    borderColor: Colors.status.success,
+    borderColor: SUCCESS,
   },
-  doneText: {
-    ...fontFace('Archivo_700Bold'),
-    fontSize: 11,
-    letterSpacing: 1,
-    color: Colors.status.success,
-  },
+  doneText: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1, color: SUCCESS },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   streakText: { ...fontFace('Archivo_700Bold'), fontSize: 12 },
   action: {
@@ -558,12 +556,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
   },
-  actionText: {
-    ...fontFace('Archivo_700Bold'),
-    fontSize: 13,
-    letterSpacing: 1,
-    color: Brand.text.primary,
-  },
+  actionText: { ...fontFace('Archivo_700Bold'), fontSize: 13, letterSpacing: 1, color: '#FFFFFF' },
   label: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 11,
@@ -575,48 +568,43 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: BROTHERHOOD_COLORS.card,
+    backgroundColor: CARD,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  earnText: { ...fontFace('Archivo_400Regular'), flex: 1, fontSize: 14, color: Brand.text.primary },
+  earnText: { ...fontFace('Archivo_400Regular'), flex: 1, fontSize: 14, color: '#FFFFFF' },
   earnPts: { ...fontFace('Archivo_700Bold'), fontSize: 12 },
-  date: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: Brand.text.secondary },
+  date: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: '#A0A0A0' },
   question: {
     ...fontFace('PlayfairDisplay_400Regular'),
     fontSize: 22,
     lineHeight: 30,
-    color: Brand.text.primary,
+    color: '#FFFFFF',
   },
   category: {
     alignSelf: 'flex-start',
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: BROTHERHOOD_COLORS.haze,
+    backgroundColor: 'rgba(255,255,255,0.06)',
   },
   categoryText: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 10,
     letterSpacing: 1,
-    color: Brand.text.secondary,
+    color: '#A0A0A0',
   },
   ownCard: {
-    backgroundColor: BROTHERHOOD_COLORS.card,
+    backgroundColor: CARD,
     borderRadius: 12,
     padding: 14,
     gap: 8,
     borderWidth: 1,
-    borderColor: BROTHERHOOD_COLORS.greenEdge,
+    borderColor: 'rgba(16,185,129,0.3)',
   },
-  ownLabel: {
-    ...fontFace('Archivo_700Bold'),
-    fontSize: 11,
-    letterSpacing: 1.5,
-    color: BROTHERHOOD_COLORS.green,
-  },
+  ownLabel: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1.5, color: GREEN },
   earned: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -625,21 +613,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 9999,
-    backgroundColor: BROTHERHOOD_COLORS.successTint,
+    backgroundColor: 'rgba(34,197,94,0.12)',
   },
-  earnedText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: Colors.status.success },
+  earnedText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: SUCCESS },
   compose: { gap: 10 },
   field: {
     ...fontFace('Archivo_400Regular'),
     minHeight: 96,
-    backgroundColor: BROTHERHOOD_COLORS.card,
+    backgroundColor: CARD,
     borderRadius: 12,
     padding: 14,
     fontSize: 15,
-    color: Brand.text.primary,
+    color: '#FFFFFF',
     textAlignVertical: 'top',
     borderWidth: 1,
-    borderColor: BROTHERHOOD_COLORS.edge,
+    borderColor: 'rgba(255,255,255,0.08)',
   },
   post: {
     flexDirection: 'row',
@@ -652,44 +640,31 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.4 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  toggleText: {
-    ...fontFace('Archivo_600SemiBold'),
-    flex: 1,
-    fontSize: 13,
-    color: Brand.text.secondary,
-  },
+  toggleText: { ...fontFace('Archivo_600SemiBold'), flex: 1, fontSize: 13, color: '#A0A0A0' },
   answer: {
-    backgroundColor: BROTHERHOOD_COLORS.card,
+    backgroundColor: CARD,
     borderRadius: 12,
     padding: 14,
     gap: 8,
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  answerOwn: {
-    backgroundColor: BROTHERHOOD_COLORS.ownAnswerFill,
-    borderColor: BROTHERHOOD_COLORS.ownAnswerEdge,
-  },
+  answerOwn: { backgroundColor: 'rgba(178,34,34,0.08)', borderColor: 'rgba(178,34,34,0.3)' },
   answerHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {
     width: 32,
     height: 32,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: BROTHERHOOD_COLORS.avatarEdge,
+    borderColor: '#8B0000',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BROTHERHOOD_COLORS.avatarFill,
+    backgroundColor: '#0A0A0A',
   },
   avatarText: { ...fontFace('Archivo_700Bold'), fontSize: 14 },
-  answerName: { ...fontFace('Archivo_700Bold'), fontSize: 13, color: Brand.text.primary },
+  answerName: { ...fontFace('Archivo_700Bold'), fontSize: 13, color: '#FFFFFF' },
   answerRank: { ...fontFace('Archivo_700Bold'), fontSize: 9, letterSpacing: 1.2 },
-  answerText: {
-    ...fontFace('Archivo_400Regular'),
-    fontSize: 14,
-    lineHeight: 20,
-    color: BROTHERHOOD_COLORS.answerText,
-  },
+  answerText: { ...fontFace('Archivo_400Regular'), fontSize: 14, lineHeight: 20, color: '#DDDDDD' },
   circlesHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   newChip: {
     flexDirection: 'row',
@@ -705,37 +680,32 @@ const styles = StyleSheet.create({
   newText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: Brand.steel.primary },
   lockText: { fontFamily: 'Spectral_400Italic', fontSize: 12, color: Brand.text.muted },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
-  emptyTitle: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: Brand.text.primary },
+  emptyTitle: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: '#FFFFFF' },
   emptyBody: {
     ...fontFace('Archivo_400Regular'),
     fontSize: 13,
-    color: Brand.text.secondary,
+    color: '#A0A0A0',
     textAlign: 'center',
   },
   circle: {
-    backgroundColor: BROTHERHOOD_COLORS.card,
+    backgroundColor: CARD,
     borderRadius: 14,
     padding: 14,
     paddingLeft: 17,
     gap: 8,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: BROTHERHOOD_COLORS.haze,
+    borderColor: 'rgba(255,255,255,0.06)',
   },
-  circleMine: { borderColor: BROTHERHOOD_COLORS.mineEdge },
+  circleMine: { borderColor: 'rgba(47,107,255,0.35)' },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   circleHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  circleName: { ...fontFace('Archivo_700Bold'), flex: 1, fontSize: 15, color: Brand.text.primary },
+  circleName: { ...fontFace('Archivo_700Bold'), flex: 1, fontSize: 15, color: '#FFFFFF' },
   focus: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   focusText: { ...fontFace('Archivo_700Bold'), fontSize: 9, letterSpacing: 1 },
-  circleBody: {
-    ...fontFace('Archivo_400Regular'),
-    fontSize: 13,
-    lineHeight: 18,
-    color: Brand.text.secondary,
-  },
+  circleBody: { ...fontFace('Archivo_400Regular'), fontSize: 13, lineHeight: 18, color: '#A0A0A0' },
   circleFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  members: { ...fontFace('Archivo_400Regular'), fontSize: 12, color: Brand.text.secondary },
+  members: { ...fontFace('Archivo_400Regular'), fontSize: 12, color: '#A0A0A0' },
   footLeft: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   join: {
     paddingHorizontal: 14,
@@ -745,12 +715,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.steel.primary,
   },
-  joined: { backgroundColor: 'transparent', borderColor: BROTHERHOOD_COLORS.green },
-  full: { backgroundColor: BROTHERHOOD_COLORS.fullFill, borderColor: BROTHERHOOD_COLORS.fullFill },
-  joinText: {
-    ...fontFace('Archivo_700Bold'),
-    fontSize: 11,
-    letterSpacing: 1,
-    color: Brand.text.primary,
-  },
+  joined: { backgroundColor: 'transparent', borderColor: GREEN },
+  full: { backgroundColor: '#2A2A2A', borderColor: '#2A2A2A' },
+  joinText: { ...fontFace('Archivo_700Bold'), fontSize: 11, letterSpacing: 1, color: '#FFFFFF' },
 });

@@ -9,32 +9,9 @@ export const BROTHERHOOD_COLORS = {
   streakHot: '#F59E0B',
   /** Text and icon on the error panel's crimson button. */
   onCrimson: '#000000',
-  /** The edge of the identity card and of the answer cards. */
-  edge: 'rgba(255,255,255,0.08)',
-  /** The rules under the header and the section tabs. */
-  rule: 'rgba(255,255,255,0.1)',
-  /** The category tag's fill and a circle card's edge. */
-  haze: 'rgba(255,255,255,0.06)',
-  /** Inactive section tabs, chevrons and the empty circles' icon. */
-  dim: '#555555',
-  placeholder: '#666666',
-  /** The feature card of the challenge and of the question, top to bottom. */
-  challengeGradient: ['#1A0508', '#0F0A0C'],
-  questionGradient: ['#1A0508', '#0F0B0C'],
-  featureEdge: 'rgba(178,34,34,0.25)',
-  successTint: 'rgba(34,197,94,0.12)',
-  greenEdge: 'rgba(16,185,129,0.3)',
-  ownAnswerFill: 'rgba(178,34,34,0.08)',
-  ownAnswerEdge: 'rgba(178,34,34,0.3)',
-  avatarEdge: '#8B0000',
-  avatarFill: '#0A0A0A',
-  answerText: '#DDDDDD',
-  /** The edge of a circle the member belongs to. */
-  mineEdge: 'rgba(47,107,255,0.35)',
-  fullLabel: '#777777',
-  fullFill: '#2A2A2A',
-  /** The identity card: its shadow, the rules inside it, its progress tracks. */
+  /** The identity card: its edge and shadow, the rules inside it, its progress tracks. */
   identity: {
+    edge: 'rgba(255,255,255,0.08)',
     shadow: '#000000',
     divider: 'rgba(255,255,255,0.15)',
     band: 'rgba(0,0,0,0.2)',
