@@ -15,7 +15,7 @@ import Animated, {
 import { useTranslation } from 'react-i18next';
 
 import { ARCHETYPES, isArchetype } from '../identity';
-import { OXBLOOD, OXBLOOD_FONTS, OXBLOOD_TYPE, fontFace } from '../theme';
+import { BEACON_COLORS, OXBLOOD, OXBLOOD_FONTS, OXBLOOD_TYPE, fontFace } from '../theme';
 import {
   CARD_WIDTH,
   getInitials,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingTop: 15,
     paddingBottom: 13,
-    shadowColor: '#000000',
+    shadowColor: BEACON_COLORS.calloutShadow,
     shadowOffset: { width: 0, height: 10 },
     shadowOpacity: 0.5,
     shadowRadius: 24,
@@ -372,7 +372,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 7,
   },
-  conversationPressed: { backgroundColor: '#8E3633', transform: [{ scale: 0.97 }] },
+  conversationPressed: { backgroundColor: BEACON_COLORS.talkPressed, transform: [{ scale: 0.97 }] },
   conversationText: {
     ...fontFace(OXBLOOD_FONTS.body.semibold),
     fontSize: 13,

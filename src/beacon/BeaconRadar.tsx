@@ -4,7 +4,7 @@ import Animated from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
 
 import { IS_HEBREW } from '../locale/language';
-import { fontFace } from '../theme';
+import { BEACON_COLORS, fontFace } from '../theme';
 import {
   CenterDotBlur,
   RadarFrame,
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     ...fontFace(IS_HEBREW ? 'FrankRuhlLibre_500Medium' : 'LibreCaslonDisplay_400Regular'),
     fontSize: 11,
     letterSpacing: 2.4,
-    color: 'rgba(255,255,255,0.75)',
+    color: BEACON_COLORS.ringLabel,
   },
   sweep: { position: 'absolute', left: 0, top: 0, width: W, height: W },
   centreGlow: {
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: 'rgba(178,34,34,0.18)',
+    backgroundColor: BEACON_COLORS.centreGlow,
   },
 });

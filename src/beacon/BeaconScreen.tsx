@@ -21,7 +21,7 @@ import { IdentityMarkSymbol, ScreenHeader, showAppAlert } from '../kit';
 import { haptics } from '../kit/haptics';
 import { IS_HEBREW } from '../locale/language';
 import { useOnboardingGate } from '../services/shell/onboardingGate';
-import { COLORS, TAB_BAR_HEIGHT, fontFace } from '../theme';
+import { BEACON_COLORS, COLORS, TAB_BAR_HEIGHT, fontFace } from '../theme';
 import { BeaconCallout } from './BeaconCallout';
 import { BeaconChyron } from './BeaconChyron';
 import { BeaconRadar } from './BeaconRadar';
@@ -202,9 +202,9 @@ export default function BeaconScreen() {
             style={styles.banner}
             testID="location-banner"
           >
-            <MapPin size={14} color="#F59E0B" strokeWidth={2} />
+            <MapPin size={14} color={BEACON_COLORS.amber} strokeWidth={2} />
             <Text style={styles.bannerText}>{t('beacon.locationBanner')}</Text>
-            <ChevronRight size={14} color="#F59E0B" strokeWidth={2} />
+            <ChevronRight size={14} color={BEACON_COLORS.amber} strokeWidth={2} />
           </Pressable>
         ) : null}
         <BeaconRadar
@@ -338,7 +338,7 @@ export default function BeaconScreen() {
                     <IdentityMarkSymbol
                       id={getDeterministicMark(member.display_name)}
                       size={24}
-                      color="#B22222"
+                      color={BEACON_COLORS.recentMark}
                     />
                   </Pressable>
                 ))}
@@ -373,7 +373,7 @@ export default function BeaconScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: BEACON_COLORS.background },
   radarArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   banner: {
     position: 'absolute',
@@ -388,10 +388,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: 'rgba(245,158,11,0.45)',
-    backgroundColor: 'rgba(32,22,6,0.92)',
+    borderColor: BEACON_COLORS.bannerEdge,
+    backgroundColor: BEACON_COLORS.bannerFill,
   },
-  bannerText: { flex: 1, color: '#F59E0B', fontSize: 12.5, ...BEACON_LABEL_FACE },
+  bannerText: { flex: 1, color: BEACON_COLORS.amber, fontSize: 12.5, ...BEACON_LABEL_FACE },
   ownLabel: {
     position: 'absolute',
     top: R + 20,
@@ -399,7 +399,7 @@ const styles = StyleSheet.create({
     right: 0,
     textAlign: 'center',
     fontSize: 11,
-    color: 'rgba(160,160,160,0.6)',
+    color: BEACON_COLORS.ownLabel,
     ...BEACON_LABEL_FACE,
   },
   centre: { position: 'absolute', left: R - 40, top: R - 40, width: 80, height: 80 },
@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   status: {
     ...fontFace(IS_HEBREW ? 'NotoSerifHebrew_400Regular' : 'PlayfairDisplay_400Regular'),
     fontSize: 15,
-    color: '#F2F2F2',
+    color: BEACON_COLORS.status,
     textAlign: 'center',
   },
   retry: {
@@ -446,7 +446,7 @@ const styles = StyleSheet.create({
     ...BEACON_LABEL_FACE,
     fontSize: 10,
     letterSpacing: 1.6,
-    color: '#6E6E6E',
+    color: BEACON_COLORS.recentLabel,
     marginBottom: 6,
   },
   // A horizontal scroller needs a box of fixed height in the browser.
@@ -456,9 +456,9 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#0E0E0E',
+    backgroundColor: BEACON_COLORS.recentFill,
     borderWidth: 1,
-    borderColor: 'rgba(178,34,34,0.3)',
+    borderColor: BEACON_COLORS.recentEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },

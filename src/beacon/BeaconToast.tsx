@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../theme';
+import { BEACON_COLORS, COLORS } from '../theme';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 import { BEACON_LABEL_FACE } from './labelFace';
 
@@ -66,9 +66,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 999,
-    backgroundColor: 'rgba(0,0,0,0.85)',
+    backgroundColor: BEACON_COLORS.toastFill,
     borderWidth: 1,
-    borderColor: 'rgba(205,127,50,0.35)',
+    borderColor: BEACON_COLORS.toastEdge,
     zIndex: 100,
   },
   text: {

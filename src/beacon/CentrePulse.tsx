@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { useWhileActive } from '../lib/useWhileActive';
-import { COLORS } from '../theme';
+import { BEACON_COLORS, COLORS } from '../theme';
 import { RADAR_RADIUS as R } from './radarGeometry';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 import { BEACON_LABEL_FACE } from './labelFace';
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: '#7A1515',
-    backgroundColor: '#7A151555',
+    borderColor: BEACON_COLORS.darkRed,
+    backgroundColor: `${BEACON_COLORS.darkRed}55`,
   },
   breathing: { position: 'absolute', top: R + 16, left: 0, right: 0, alignItems: 'center' },
   breathingText: {

@@ -21,11 +21,8 @@ import Svg, {
 
 import { RadialBackground, type GradientStop } from '../kit';
 import { useSvgId } from '../kit/svgId';
-import { COLORS, GRADIENTS } from '../theme';
+import { COLORS, GRADIENTS, RADAR_COLORS } from '../theme';
 import { RADAR_SIDE } from './radarGeometry';
-
-/** The radar's red: sub-ring highlights, pulse rings, the sweep and the centre dot. */
-export const RADAR_RED = '#B22222';
 
 const C = RADAR_SIDE / 2;
 const R = RADAR_SIDE / 2;
@@ -34,9 +31,9 @@ const R = RADAR_SIDE / 2;
 // the radar moves.
 
 const RADAR_BACKDROP: readonly GradientStop[] = [
-  { offset: '0%', color: '#000000' },
-  { offset: '55%', color: '#0A0F14' },
-  { offset: '100%', color: '#151F2A' },
+  { offset: '0%', color: RADAR_COLORS.background.centre },
+  { offset: '55%', color: RADAR_COLORS.background.mid },
+  { offset: '100%', color: RADAR_COLORS.background.edge },
 ];
 
 /** The Beacon tab's bottom layer, over the whole device screen (read once). */
@@ -78,32 +75,32 @@ export const RadarVessel = memo(function RadarVessel() {
     <Svg pointerEvents="none" width={RADAR_SIDE} height={RADAR_SIDE} style={styles.fill}>
       <Defs>
         <SvgLinearGradient id={`${id}-bezel`} x1="0%" y1="0%" x2="0%" y2="100%">
-          <Stop offset="0%" stopColor="#A88350" />
-          <Stop offset="35%" stopColor="#8C6A33" />
-          <Stop offset="65%" stopColor="#6B5028" />
-          <Stop offset="100%" stopColor="#3F2F18" />
+          <Stop offset="0%" stopColor={RADAR_COLORS.bezel.top} />
+          <Stop offset="35%" stopColor={RADAR_COLORS.bezel.upper} />
+          <Stop offset="65%" stopColor={RADAR_COLORS.bezel.lower} />
+          <Stop offset="100%" stopColor={RADAR_COLORS.bezel.bottom} />
         </SvgLinearGradient>
         <RadialGradient id={`${id}-surface`} cx="50%" cy="50%" r="70%">
-          <Stop offset="0%" stopColor="#0B1218" />
-          <Stop offset="65%" stopColor="#0E151C" />
-          <Stop offset="100%" stopColor="#15202C" />
+          <Stop offset="0%" stopColor={RADAR_COLORS.surface.centre} />
+          <Stop offset="65%" stopColor={RADAR_COLORS.surface.mid} />
+          <Stop offset="100%" stopColor={RADAR_COLORS.surface.edge} />
         </RadialGradient>
         <Pattern id={`${id}-grain`} width={3} height={3} patternUnits="userSpaceOnUse">
-          <Circle cx={0.6} cy={0.8} r={0.3} fill="#FFFFFF" fillOpacity={0.04} />
-          <Circle cx={2.2} cy={2.1} r={0.22} fill="#FFFFFF" fillOpacity={0.03} />
+          <Circle cx={0.6} cy={0.8} r={0.3} fill={RADAR_COLORS.grain} fillOpacity={0.04} />
+          <Circle cx={2.2} cy={2.1} r={0.22} fill={RADAR_COLORS.grain} fillOpacity={0.03} />
         </Pattern>
         <RadialGradient id={`${id}-inner`} cx="50%" cy="0%" fx="50%" fy="0%" r="55%">
-          <Stop offset="0%" stopColor="#000000" stopOpacity={0.55} />
-          <Stop offset="100%" stopColor="#000000" stopOpacity={0} />
+          <Stop offset="0%" stopColor={RADAR_COLORS.shade} stopOpacity={0.55} />
+          <Stop offset="100%" stopColor={RADAR_COLORS.shade} stopOpacity={0} />
         </RadialGradient>
         <RadialGradient id={`${id}-vignette`} cx="50%" cy="50%" r="55%">
-          <Stop offset="0%" stopColor="#000000" stopOpacity={0.32} />
-          <Stop offset="70%" stopColor="#000000" stopOpacity={0.12} />
-          <Stop offset="100%" stopColor="#000000" stopOpacity={0} />
+          <Stop offset="0%" stopColor={RADAR_COLORS.shade} stopOpacity={0.32} />
+          <Stop offset="70%" stopColor={RADAR_COLORS.shade} stopOpacity={0.12} />
+          <Stop offset="100%" stopColor={RADAR_COLORS.shade} stopOpacity={0} />
         </RadialGradient>
         <RadialGradient id={`${id}-lift`} cx="50%" cy="100%" fx="50%" fy="100%" r="55%">
-          <Stop offset="0%" stopColor="#C9A56B" stopOpacity={0.18} />
-          <Stop offset="100%" stopColor="#C9A56B" stopOpacity={0} />
+          <Stop offset="0%" stopColor={RADAR_COLORS.lift} stopOpacity={0.18} />
+          <Stop offset="100%" stopColor={RADAR_COLORS.lift} stopOpacity={0} />
         </RadialGradient>
       </Defs>
       {['surface', 'grain', 'inner', 'vignette', 'lift'].map((name) => (
@@ -114,7 +111,7 @@ export const RadarVessel = memo(function RadarVessel() {
         cy={C}
         r={surface - 9}
         fill="none"
-        stroke="#000000"
+        stroke={RADAR_COLORS.shade}
         strokeOpacity={0.45}
         strokeWidth={16}
       />
@@ -123,7 +120,7 @@ export const RadarVessel = memo(function RadarVessel() {
         cy={C}
         r={surface - 4}
         fill="none"
-        stroke="#000000"
+        stroke={RADAR_COLORS.shade}
         strokeOpacity={0.22}
         strokeWidth={6}
       />
@@ -132,7 +129,7 @@ export const RadarVessel = memo(function RadarVessel() {
         cy={C}
         r={surface - 1.5}
         fill="none"
-        stroke="#D4A56B"
+        stroke={RADAR_COLORS.rim}
         strokeOpacity={0.55}
         strokeWidth={1}
       />
@@ -154,7 +151,7 @@ export const RadarSubRings = memo(function RadarSubRings() {
           cy={C}
           r={R * f}
           fill="none"
-          stroke="#000000"
+          stroke={RADAR_COLORS.shade}
           strokeOpacity={0.55}
           strokeWidth={0.6}
         />
@@ -166,7 +163,7 @@ export const RadarSubRings = memo(function RadarSubRings() {
           cy={C}
           r={R * f + 0.6}
           fill="none"
-          stroke={RADAR_RED}
+          stroke={RADAR_COLORS.red}
           strokeOpacity={0.15}
           strokeWidth={0.5}
         />
@@ -197,7 +194,7 @@ export const RingGlow = memo(function RingGlow({ size }: { size: number }) {
         cy={size / 2}
         r={ringGlowRadius(size)}
         fill="none"
-        stroke={RADAR_RED}
+        stroke={RADAR_COLORS.red}
         strokeWidth={0.6}
         filter={`url(#${id})`}
       />
@@ -235,9 +232,9 @@ export const SweepArc = memo(function SweepArc() {
           x2={end.x}
           y2={end.y}
         >
-          <Stop offset="0" stopColor={RADAR_RED} stopOpacity={0.55} />
-          <Stop offset="0.4" stopColor={RADAR_RED} stopOpacity={0.25} />
-          <Stop offset="1" stopColor={RADAR_RED} stopOpacity={0} />
+          <Stop offset="0" stopColor={RADAR_COLORS.red} stopOpacity={0.55} />
+          <Stop offset="0.4" stopColor={RADAR_COLORS.red} stopOpacity={0.25} />
+          <Stop offset="1" stopColor={RADAR_COLORS.red} stopOpacity={0} />
         </SvgLinearGradient>
       </Defs>
       <Path d={path} fill={`url(#${id})`} />
@@ -246,7 +243,7 @@ export const SweepArc = memo(function SweepArc() {
         y1={C}
         x2={rim.x}
         y2={rim.y}
-        stroke={RADAR_RED}
+        stroke={RADAR_COLORS.red}
         strokeWidth={1.25}
         strokeOpacity={0.7}
       />
@@ -269,16 +266,11 @@ export const CenterDotBlur = memo(function CenterDotBlur() {
             </FeMerge>
           </Filter>
         </Defs>
-        <Circle cx={13} cy={13} r={5} fill={RADAR_RED} filter={`url(#${id})`} />
+        <Circle cx={13} cy={13} r={5} fill={RADAR_COLORS.red} filter={`url(#${id})`} />
       </Svg>
     </View>
   );
 });
-
-const HEX_PALETTES = {
-  red: { bright: '#E04848', core: '#B22B2B', edge: '#D44040', glow: '#FF4040' },
-  bronze: { bright: '#E0B27A', core: '#B07A3A', edge: '#D49B58', glow: '#FFB060' },
-} as const;
 
 /** Where the crown stands over a marker of this size. */
 export const hexCrown = (size: number) => ({
@@ -298,7 +290,7 @@ export const HexBlip = memo(function HexBlip({
   isHighActivity = false,
   size = 36,
 }: HexBlipProps) {
-  const palette = type === 'bronze' ? HEX_PALETTES.bronze : HEX_PALETTES.red;
+  const palette = type === 'bronze' ? RADAR_COLORS.hex.bronze : RADAR_COLORS.hex.red;
   // Per instance, so no two variants ever share a blur or a gradient.
   const id = useSvgId(`hex-${type === 'bronze' ? 'b' : 'r'}${isHighActivity ? 'h' : 'n'}`);
   const crown = hexCrown(size);
@@ -374,7 +366,7 @@ const styles = StyleSheet.create({
   frameFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bevel: {
     borderWidth: 2,
-    borderColor: 'rgba(0,0,0,0.5)',
+    borderColor: RADAR_COLORS.frameBevel,
     alignItems: 'center',
     justifyContent: 'center',
   },

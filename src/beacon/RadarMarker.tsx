@@ -5,6 +5,7 @@ import { IntentBadge } from './IntentBadge';
 import { HexBlip } from './RadarDrawings';
 import { RADAR_RADIUS } from './radarGeometry';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
+import { RADAR_COLORS } from '../theme';
 
 const BOX = 36;
 const BLIP = 28;
@@ -15,8 +16,6 @@ export const CROWN_TRUST = 10;
 export function markerType(distanceKm: number | null, real: boolean): 'red' | 'bronze' {
   return real && distanceKm !== null && distanceKm <= 5 ? 'red' : 'bronze';
 }
-
-const RIPPLE_COLOUR = { red: '#B22222', bronze: '#D4A24C' } as const;
 
 export type RadarMarkerProps = {
   memberId: string;
@@ -74,7 +73,7 @@ export const RadarMarker = memo(function RadarMarker({
         style={[
           styles.ripple,
           {
-            borderColor: RIPPLE_COLOUR[type],
+            borderColor: RADAR_COLORS.ripple[type],
             opacity: ripple.interpolate({ inputRange: [0, 1], outputRange: [0.7, 0] }),
             transform: [{ scale: ripple }],
           },

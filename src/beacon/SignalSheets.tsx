@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Sheet } from '../kit';
 import { rtlRow, rtlText } from '../locale/language';
-import { COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { BEACON_COLORS, COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { SIGNAL_DURATIONS } from './durations';
 import { SIGNAL_INTENTS } from './intents';
 
@@ -26,7 +26,7 @@ function BottomSheet({
     <Sheet
       visible={visible}
       onClose={onClose}
-      dim="rgba(0,0,0,0.75)"
+      dim={BEACON_COLORS.sheetScrim}
       slide
       backdropLabel={t('common.close')}
       style={[styles.sheet, { paddingBottom: 40 + insets.bottom }]}
@@ -169,8 +169,8 @@ const styles = StyleSheet.create({
     color: OXBLOOD.faint,
     marginTop: 2,
   },
-  defaultRow: { borderBottomWidth: 1, borderColor: '#7A1515' },
-  defaultLabel: { ...fontFace(OXBLOOD_FONTS.body.semibold), color: '#FFFFFF' },
+  defaultRow: { borderBottomWidth: 1, borderColor: BEACON_COLORS.darkRed },
+  defaultLabel: { ...fontFace(OXBLOOD_FONTS.body.semibold), color: BEACON_COLORS.defaultLabel },
   defaultTag: {
     ...fontFace(OXBLOOD_FONTS.mono.medium),
     fontSize: 10,

@@ -1,4 +1,5 @@
 import { IS_HEBREW } from '../locale/language';
+import { BEACON_COLORS } from '../theme';
 
 export type ChyronEntry = {
   text: string;
@@ -6,8 +7,6 @@ export type ChyronEntry = {
   color?: string;
   highlight?: boolean;
 };
-
-const LIVE_GREEN = '#22C55E';
 
 const TIPS = {
   en: [
@@ -46,8 +45,9 @@ export function buildChyronEntries(
 ): ChyronEntry[] {
   const words = hebrew ? WORDS.he : WORDS.en;
   const entries: ChyronEntry[] = [{ text: words.welcome }];
-  if (signalActive) entries.push({ text: `${words.signal} · ${timeLeft}`, color: LIVE_GREEN });
-  if (online) entries.push({ text: words.online, color: LIVE_GREEN });
+  if (signalActive)
+    entries.push({ text: `${words.signal} · ${timeLeft}`, color: BEACON_COLORS.live });
+  if (online) entries.push({ text: words.online, color: BEACON_COLORS.live });
   for (const tip of hebrew ? TIPS.he : TIPS.en) entries.push({ text: tip });
   return entries;
 }

@@ -8,7 +8,7 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Zap from 'lucide-react-native/icons/zap';
 
 import { IS_HEBREW } from '../locale/language';
-import { Brand, COLORS } from '../theme';
+import { BEACON_COLORS, Brand, COLORS } from '../theme';
 
 export type SignalIntentId =
   'small_talk' | 'strong_opinions' | 'real_conversation' | 'philosophy' | 'new_in_area';
@@ -30,14 +30,14 @@ const ROWS: readonly Row[] = [
   {
     id: 'small_talk',
     icon: MessageCircle,
-    color: '#60A5FA',
+    color: BEACON_COLORS.intent.smallTalk,
     en: { label: 'Small Talk Mode', sublabel: 'Even though I hate it', compact: 'Small talk' },
     he: { label: 'מצב שיחת חולין', sublabel: 'למרות שאני שונא את זה', compact: 'שיחת חולין' },
   },
   {
     id: 'strong_opinions',
     icon: Zap,
-    color: '#F59E0B',
+    color: BEACON_COLORS.intent.strongOpinions,
     en: {
       label: 'I have strong opinions',
       sublabel: 'Korvalful debate always welcome',
@@ -67,7 +67,7 @@ const ROWS: readonly Row[] = [
   {
     id: 'philosophy',
     icon: BookOpen,
-    color: '#A78BFA',
+    color: BEACON_COLORS.intent.philosophy,
     en: {
       label: 'Philosophy — Heavy Hitters Only',
       sublabel: 'No surface level thinking here',
@@ -78,7 +78,7 @@ const ROWS: readonly Row[] = [
   {
     id: 'new_in_area',
     icon: MapPin,
-    color: '#34D399',
+    color: BEACON_COLORS.intent.newInArea,
     en: { label: 'New in the area', compact: 'New here' },
     he: { label: 'חדש באזור', compact: 'חדש כאן' },
   },

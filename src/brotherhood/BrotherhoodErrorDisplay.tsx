@@ -4,15 +4,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
-import { Brand, Colors, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, COLORS, Colors, fontFace } from '../theme';
 
 export type BrotherhoodErrorDisplayProps = {
   message?: string;
   onRetry?: () => void;
   compact?: boolean;
 };
-
-const ERROR = Colors.status.error;
 
 /** An English error panel; it stays until its screen stops drawing it. */
 export function BrotherhoodErrorDisplay({
@@ -37,7 +35,7 @@ export function BrotherhoodErrorDisplay({
         style={[styles.row, { opacity: enter, transform: [{ translateX: slide }] }]}
       >
         <View style={styles.strip} />
-        <CircleAlert size={16} color={ERROR} />
+        <CircleAlert size={16} color={Colors.status.error} />
         <Text style={styles.rowText}>{message}</Text>
         {onRetry ? (
           <Pressable
@@ -55,13 +53,13 @@ export function BrotherhoodErrorDisplay({
   return (
     <Animated.View testID="brotherhood-error" style={[styles.full, { opacity: enter }]}>
       <View style={styles.halo}>
-        <CircleAlert size={48} color={ERROR} />
+        <CircleAlert size={48} color={Colors.status.error} />
       </View>
       <Text style={styles.title}>Oops!</Text>
       <Text style={styles.message}>{message}</Text>
       {onRetry ? (
         <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-          <RefreshCw size={16} color="#000000" />
+          <RefreshCw size={16} color={BROTHERHOOD_COLORS.onCrimson} />
           <Text style={styles.buttonText}>Try Again</Text>
         </Pressable>
       ) : null}
@@ -74,33 +72,45 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#121212',
+    backgroundColor: Colors.background.tertiary,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: ERROR,
+    borderColor: Colors.status.error,
     paddingVertical: 10,
     paddingLeft: 14,
     paddingRight: 12,
     overflow: 'hidden',
   },
-  strip: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: '#CD7F32' },
-  rowText: { ...fontFace('Archivo_400Regular'), flex: 1, fontSize: 14, color: '#A0A0A0' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 3,
+    backgroundColor: COLORS.Bronze,
+  },
+  rowText: {
+    ...fontFace('Archivo_400Regular'),
+    flex: 1,
+    fontSize: 14,
+    color: Colors.text.secondary,
+  },
   full: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   halo: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#121212',
+    backgroundColor: Colors.background.tertiary,
     borderWidth: 2,
-    borderColor: ERROR,
+    borderColor: Colors.status.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...fontFace('Archivo_700Bold'), fontSize: 24, color: '#FFFFFF' },
+  title: { ...fontFace('Archivo_700Bold'), fontSize: 24, color: Colors.text.primary },
   message: {
     ...fontFace('Archivo_400Regular'),
     fontSize: 16,
-    color: '#A0A0A0',
+    color: Colors.text.secondary,
     textAlign: 'center',
   },
   button: {
@@ -112,5 +122,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  buttonText: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: '#000000' },
+  buttonText: { ...fontFace('Archivo_700Bold'), fontSize: 16, color: BROTHERHOOD_COLORS.onCrimson },
 });

@@ -3,7 +3,7 @@ import Target from 'lucide-react-native/icons/target';
 import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BROTHERHOOD_LOOK, Brand, TYPOGRAPHY, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, TYPOGRAPHY, fontFace } from '../theme';
 import { GradientRankBadge } from './GradientRankBadge';
 import { standingOf } from './standing';
 
@@ -12,7 +12,7 @@ export type Section = 'challenge' | 'question' | 'circles';
 const SECTIONS: readonly { key: Section; label: string; icon: typeof Target; colour: string }[] = [
   { key: 'challenge', label: 'Challenge', icon: Target, colour: Brand.crimson.primary },
   { key: 'question', label: 'Question', icon: MessageCircle, colour: Brand.steel.primary },
-  { key: 'circles', label: 'Circles', icon: Users, colour: BROTHERHOOD_LOOK.green },
+  { key: 'circles', label: 'Circles', icon: Users, colour: BROTHERHOOD_COLORS.green },
 ];
 
 /** The screen's title row: the eyebrow, the title and his rank badge. */
@@ -41,7 +41,7 @@ export function SectionTabs({
     <View style={styles.tabs} accessibilityRole="tablist">
       {SECTIONS.map(({ key, label, icon: Icon, colour }) => {
         const active = key === section;
-        const tint = active ? colour : BROTHERHOOD_LOOK.idle;
+        const tint = active ? colour : BROTHERHOOD_COLORS.idle;
         return (
           <Pressable
             key={key}

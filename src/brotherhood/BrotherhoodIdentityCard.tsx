@@ -7,22 +7,18 @@ import Users from 'lucide-react-native/icons/users';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import type { Rank } from '../identity/ranks';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 import { useWhileActive } from '../lib/useWhileActive';
-import { Brand, Gradients, RankSystem, fontFace } from '../theme';
+import {
+  BROTHERHOOD_COLORS,
+  Brand,
+  Gradients,
+  RANK_CARD_GRADIENTS,
+  RankSystem,
+  fontFace,
+} from '../theme';
 import { RANK_BOLD, RANK_HEAVY, RANK_TEXT } from './faces';
 import { standingOf, streakColour } from './standing';
-
-export const RANK_CARD_GRADIENTS: Readonly<Record<Rank, readonly [string, string, string]>> =
-  Object.freeze({
-    seeker: ['#1F2123', '#1A1C1E', '#151617'],
-    brother: ['#1A2540', '#152040', '#0F1830'],
-    builder: ['#0F2620', '#0A1E18', '#061410'],
-    guardian: ['#2A2010', '#201808', '#181004'],
-    mentor: ['#2A0C10', '#1E0808', '#140406'],
-    sage: ['#1E0A26', '#160820', '#0E0618'],
-  });
 
 const GLOW_LEG_MS = 2800;
 const FILL_MS = 1200;
@@ -157,7 +153,7 @@ function IdentityCard({
               </>
             ) : null}
           </View>
-          {bar(3, 'rgba(0,0,0,0.5)')}
+          {bar(3, BROTHERHOOD_COLORS.identity.trackCompact)}
         </>
       ) : (
         <>
@@ -195,7 +191,7 @@ function IdentityCard({
                 : `${korvalPoints} / ${s.next} pts — ${s.toGo} to ${s.nextLabel}`}
             </Text>
           </View>
-          {bar(6, 'rgba(0,0,0,0.4)')}
+          {bar(6, BROTHERHOOD_COLORS.identity.trackFull)}
         </>
       )}
     </View>
@@ -206,13 +202,13 @@ function IdentityCard({
 export const BrotherhoodIdentityCard = memo(IdentityCard);
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
+  card: { overflow: 'hidden', borderWidth: 1, borderColor: BROTHERHOOD_COLORS.identity.edge },
   compactCard: { borderRadius: 12, padding: 12, gap: 8 },
   fullCard: {
     borderRadius: 16,
     padding: 16,
     gap: 14,
-    shadowColor: '#000000',
+    shadowColor: BROTHERHOOD_COLORS.identity.shadow,
     shadowOpacity: 0.4,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -225,15 +221,15 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignSelf: 'flex-start',
   },
-  rankLabel: { ...RANK_HEAVY, color: '#FFFFFF', letterSpacing: 1.5 },
+  rankLabel: { ...RANK_HEAVY, color: Brand.text.primary, letterSpacing: 1.5 },
   statsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
   statValue: { ...fontFace('Archivo_700Bold'), fontSize: 13 },
   statUnit: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: Brand.text.muted },
-  white: { color: '#FFFFFF' },
+  white: { color: Brand.text.primary },
   divider: {
     width: 1,
     height: 12,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: BROTHERHOOD_COLORS.identity.divider,
     marginHorizontal: 6,
   },
   track: { borderRadius: 4, overflow: 'hidden' },
@@ -245,18 +241,21 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     color: Brand.text.muted,
   },
-  name: { ...fontFace('Archivo_800ExtraBold'), fontSize: 22, color: '#FFFFFF' },
+  name: { ...fontFace('Archivo_800ExtraBold'), fontSize: 22, color: Brand.text.primary },
   band: {
     flexDirection: 'row',
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: BROTHERHOOD_COLORS.identity.band,
     borderRadius: 10,
     overflow: 'hidden',
   },
   box: { flex: 1, alignItems: 'center', paddingVertical: 10, gap: 2 },
-  boxRule: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(255,255,255,0.1)' },
+  boxRule: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: BROTHERHOOD_COLORS.identity.boxRule,
+  },
   boxValue: { ...fontFace('Archivo_800ExtraBold'), fontSize: 20 },
   boxCaption: { ...fontFace('Archivo_400Regular'), fontSize: 10, color: Brand.text.muted },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  progressLabel: { ...fontFace('Archivo_700Bold'), fontSize: 12, color: '#FFFFFF' },
+  progressLabel: { ...fontFace('Archivo_700Bold'), fontSize: 12, color: Brand.text.primary },
   progressText: { ...fontFace('Archivo_400Regular'), fontSize: 11, color: Brand.text.muted },
 });

@@ -5,7 +5,7 @@ import Target from 'lucide-react-native/icons/target';
 import Zap from 'lucide-react-native/icons/zap';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BROTHERHOOD_LOOK, Brand, Colors, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, Colors, fontFace } from '../theme';
 import { DEMO_CHALLENGES, type BrotherhoodState, type BrotherhoodStore } from './brotherhoodStore';
 import { shared, StreakMark } from './sectionParts';
 import { categoryColour, streakColour } from './standing';
@@ -17,7 +17,7 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
   return (
     <View style={shared.section}>
       {c ? (
-        <LinearGradient colors={BROTHERHOOD_LOOK.challengeGradient} style={shared.feature}>
+        <LinearGradient colors={BROTHERHOOD_COLORS.challengeGradient} style={shared.feature}>
           <View style={shared.featureTop}>
             <View style={shared.badge}>
               <Target size={11} color={Brand.crimson.primary} />
@@ -72,7 +72,7 @@ export function ChallengeSection({ s, store }: { s: BrotherhoodState; store: Bro
             <Text
               style={[styles.earnPts, { color: tint }]}
             >{`+${d.korval_points_reward} pts`}</Text>
-            <ChevronRight size={14} color={BROTHERHOOD_LOOK.idle} />
+            <ChevronRight size={14} color={BROTHERHOOD_COLORS.idle} />
           </View>
         );
       })}
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 9999,
-    backgroundColor: BROTHERHOOD_LOOK.successFill,
+    backgroundColor: BROTHERHOOD_COLORS.successFill,
     borderWidth: 1,
     borderColor: Colors.status.success,
   },
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: BROTHERHOOD_LOOK.card,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,

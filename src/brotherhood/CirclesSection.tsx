@@ -3,7 +3,7 @@ import Plus from 'lucide-react-native/icons/plus';
 import Users from 'lucide-react-native/icons/users';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BROTHERHOOD_LOOK, Brand, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, fontFace } from '../theme';
 import type { BrotherhoodCircle, BrotherhoodState, BrotherhoodStore } from './brotherhoodStore';
 import { shared, StreakMark } from './sectionParts';
 import {
@@ -38,7 +38,7 @@ export function CirclesSection({ s, store }: { s: BrotherhoodState; store: Broth
       </View>
       {s.circles.length === 0 ? (
         <View style={styles.empty}>
-          <Users size={32} color={BROTHERHOOD_LOOK.idle} />
+          <Users size={32} color={BROTHERHOOD_COLORS.idle} />
           <Text style={styles.emptyTitle}>No circles yet</Text>
           <Text style={styles.emptyBody}>
             {may
@@ -99,8 +99,8 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
           <Text
             style={[
               styles.joinText,
-              label === 'JOINED' && { color: BROTHERHOOD_LOOK.green },
-              label === 'FULL' && { color: BROTHERHOOD_LOOK.fullText },
+              label === 'JOINED' && { color: BROTHERHOOD_COLORS.green },
+              label === 'FULL' && { color: BROTHERHOOD_COLORS.fullText },
             ]}
           >
             {label}
@@ -135,16 +135,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   circle: {
-    backgroundColor: BROTHERHOOD_LOOK.card,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 14,
     padding: 14,
     paddingLeft: 17,
     gap: 8,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: BROTHERHOOD_LOOK.faint,
+    borderColor: BROTHERHOOD_COLORS.faint,
   },
-  circleMine: { borderColor: BROTHERHOOD_LOOK.memberBorder },
+  circleMine: { borderColor: BROTHERHOOD_COLORS.memberBorder },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   circleHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   circleName: { ...fontFace('Archivo_700Bold'), flex: 1, fontSize: 15, color: Brand.text.primary },
@@ -167,8 +167,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.steel.primary,
   },
-  joined: { backgroundColor: 'transparent', borderColor: BROTHERHOOD_LOOK.green },
-  full: { backgroundColor: BROTHERHOOD_LOOK.fullChip, borderColor: BROTHERHOOD_LOOK.fullChip },
+  joined: { backgroundColor: 'transparent', borderColor: BROTHERHOOD_COLORS.green },
+  full: { backgroundColor: BROTHERHOOD_COLORS.fullChip, borderColor: BROTHERHOOD_COLORS.fullChip },
   joinText: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 11,

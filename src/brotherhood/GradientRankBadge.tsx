@@ -2,19 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isRank, type Rank } from '../identity/ranks';
-import { Brand, Colors, RankSystem, fontFace } from '../theme';
+import { Brand, Colors, RANK_BADGE_GRADIENTS, RankSystem, fontFace } from '../theme';
 import { RANK_HEAVY } from './faces';
 import { standingOf } from './standing';
-
-export const RANK_BADGE_GRADIENTS: Readonly<Record<Rank, readonly [string, string]>> =
-  Object.freeze({
-    seeker: ['#4B5563', '#374151'],
-    brother: ['#3B82F6', '#1D4ED8'],
-    builder: ['#10B981', '#047857'],
-    guardian: ['#F0CC50', '#B8960B'],
-    mentor: ['#FF3345', '#B8162A'],
-    sage: ['#E879F9', '#A855F7'],
-  });
 
 const SIZES = {
   small: { font: 10, h: 8, v: 3 },
@@ -76,7 +66,7 @@ export function GradientRankBadge({
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'flex-start' },
   pill: { borderRadius: 9999, alignSelf: 'flex-start' },
-  label: { ...RANK_HEAVY, color: '#FFFFFF', letterSpacing: 1.5 },
+  label: { ...RANK_HEAVY, color: Brand.text.primary, letterSpacing: 1.5 },
   progress: { marginTop: 6 },
   track: { height: 3, borderRadius: 2, backgroundColor: Brand.dark.card, overflow: 'hidden' },
   fill: { height: 3, borderRadius: 2 },

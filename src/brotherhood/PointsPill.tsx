@@ -3,13 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
-import { Brand, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, fontFace } from '../theme';
 
 export const BURST_RISE_MS = 400;
 export const BURST_HOLD_MS = 800;
 export const BURST_FALL_MS = 300;
-
-const GOLD = Brand.gold.primary;
 
 /** The "KORVAL EARNED!" burst: rises, holds, sinks back; a new burst starts again. */
 export function usePointsBurst() {
@@ -65,7 +63,7 @@ export function PointsPill({ value }: { value: Animated.Value }) {
       testID="points-pill"
       style={[styles.pill, { opacity, transform: [{ translateY: lift }] }]}
     >
-      <Zap size={16} color={GOLD} fill={GOLD} />
+      <Zap size={16} color={Brand.gold.primary} fill={Brand.gold.primary} />
       <Text style={styles.text}>KORVAL EARNED!</Text>
     </Animated.View>
   );
@@ -82,15 +80,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 9999,
-    backgroundColor: '#1A1A1A',
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderWidth: 1,
-    borderColor: GOLD,
-    shadowColor: GOLD,
+    borderColor: Brand.gold.primary,
+    shadowColor: Brand.gold.primary,
     shadowOpacity: 0.5,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
     zIndex: 10,
   },
-  text: { ...fontFace('Archivo_800ExtraBold'), fontSize: 13, letterSpacing: 1.5, color: GOLD },
+  text: {
+    ...fontFace('Archivo_800ExtraBold'),
+    fontSize: 13,
+    letterSpacing: 1.5,
+    color: Brand.gold.primary,
+  },
 });

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { light } from '../kit/haptics';
-import { BROTHERHOOD_LOOK, Brand, Colors, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, Colors, fontFace } from '../theme';
 import type { BrotherhoodState, BrotherhoodStore, QuestionAnswer } from './brotherhoodStore';
 import { writtenFace } from './faces';
 import { shared } from './sectionParts';
@@ -38,7 +38,7 @@ export function QuestionSection({
 
   return (
     <View style={shared.section}>
-      <LinearGradient colors={BROTHERHOOD_LOOK.questionGradient} style={shared.feature}>
+      <LinearGradient colors={BROTHERHOOD_COLORS.questionGradient} style={shared.feature}>
         <View style={shared.featureTop}>
           <View style={shared.badge}>
             <Text style={shared.badgeText}>TODAY&apos;S BROTHERHOOD QUESTION</Text>
@@ -70,7 +70,7 @@ export function QuestionSection({
             value={draft}
             onChangeText={setDraft}
             placeholder="Share your honest answer..."
-            placeholderTextColor={BROTHERHOOD_LOOK.placeholder}
+            placeholderTextColor={BROTHERHOOD_COLORS.placeholder}
             multiline
             maxLength={ANSWER_MAX}
             editable={!s.submitting}
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: BROTHERHOOD_LOOK.faint,
+    backgroundColor: BROTHERHOOD_COLORS.faint,
   },
   categoryText: {
     ...fontFace('Archivo_700Bold'),
@@ -159,18 +159,18 @@ const styles = StyleSheet.create({
     color: Brand.text.secondary,
   },
   ownCard: {
-    backgroundColor: BROTHERHOOD_LOOK.card,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     padding: 14,
     gap: 8,
     borderWidth: 1,
-    borderColor: BROTHERHOOD_LOOK.greenBorder,
+    borderColor: BROTHERHOOD_COLORS.greenBorder,
   },
   ownLabel: {
     ...fontFace('Archivo_700Bold'),
     fontSize: 11,
     letterSpacing: 1.5,
-    color: BROTHERHOOD_LOOK.green,
+    color: BROTHERHOOD_COLORS.green,
   },
   earned: {
     flexDirection: 'row',
@@ -180,21 +180,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 9999,
-    backgroundColor: BROTHERHOOD_LOOK.successFill,
+    backgroundColor: BROTHERHOOD_COLORS.successFill,
   },
   earnedText: { ...fontFace('Archivo_700Bold'), fontSize: 11, color: Colors.status.success },
   compose: { gap: 10 },
   field: {
     ...fontFace('Archivo_400Regular'),
     minHeight: 96,
-    backgroundColor: BROTHERHOOD_LOOK.card,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     padding: 14,
     fontSize: 15,
     color: Brand.text.primary,
     textAlignVertical: 'top',
     borderWidth: 1,
-    borderColor: BROTHERHOOD_LOOK.fieldBorder,
+    borderColor: BROTHERHOOD_COLORS.fieldBorder,
   },
   post: {
     flexDirection: 'row',
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     color: Brand.text.secondary,
   },
   answer: {
-    backgroundColor: BROTHERHOOD_LOOK.card,
+    backgroundColor: BROTHERHOOD_COLORS.card,
     borderRadius: 12,
     padding: 14,
     gap: 8,
@@ -221,8 +221,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   answerOwn: {
-    backgroundColor: BROTHERHOOD_LOOK.ownAnswerFill,
-    borderColor: BROTHERHOOD_LOOK.ownAnswerBorder,
+    backgroundColor: BROTHERHOOD_COLORS.ownAnswerFill,
+    borderColor: BROTHERHOOD_COLORS.ownAnswerBorder,
   },
   answerHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {
@@ -230,10 +230,10 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: BROTHERHOOD_LOOK.avatarRing,
+    borderColor: BROTHERHOOD_COLORS.avatarRing,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BROTHERHOOD_LOOK.avatar,
+    backgroundColor: BROTHERHOOD_COLORS.avatar,
   },
   avatarText: { ...fontFace('Archivo_700Bold'), fontSize: 14 },
   answerName: { ...fontFace('Archivo_700Bold'), fontSize: 13, color: Brand.text.primary },
@@ -242,6 +242,6 @@ const styles = StyleSheet.create({
     ...fontFace('Archivo_400Regular'),
     fontSize: 14,
     lineHeight: 20,
-    color: BROTHERHOOD_LOOK.answerText,
+    color: BROTHERHOOD_COLORS.answerText,
   },
 });

@@ -3,7 +3,7 @@
 import Flame from 'lucide-react-native/icons/flame';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BROTHERHOOD_LOOK, Brand, fontFace } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, fontFace } from '../theme';
 
 export const shared = StyleSheet.create({
   section: { gap: 12 },
@@ -12,7 +12,7 @@ export const shared = StyleSheet.create({
     padding: 16,
     gap: 10,
     borderWidth: 1,
-    borderColor: BROTHERHOOD_LOOK.featureBorder,
+    borderColor: BROTHERHOOD_COLORS.featureBorder,
   },
   featureTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },

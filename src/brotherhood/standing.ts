@@ -1,6 +1,6 @@
 // What the Brotherhood screen works out from a point total, a streak and the rows it shows.
 import { getNextRankThreshold, getRank, isRank, rankProgress, type Rank } from '../identity/ranks';
-import { Brand, Colors, RankSystem } from '../theme';
+import { BROTHERHOOD_COLORS, Brand, Colors, RankSystem } from '../theme';
 
 export type Standing = {
   rank: Rank;
@@ -26,11 +26,9 @@ export function standingOf(points: number): Standing {
   return { rank, colour, next, fraction, toGo: next - p, nextLabel: RankSystem.labels[nextRank] };
 }
 
-export const STREAK_HOT = '#F59E0B';
-
 /** Amber past six days; otherwise the colour the streak stands in. */
 export function streakColour(days: number, otherwise: string = Brand.crimson.primary): string {
-  return days > 6 ? STREAK_HOT : otherwise;
+  return days > 6 ? BROTHERHOOD_COLORS.streakHot : otherwise;
 }
 
 /** Creating a circle needs the brother rank or above. */
@@ -38,26 +36,24 @@ export function mayCreateCircles(points: number): boolean {
   return getRank(points) !== 'seeker';
 }
 
-const MUTED = Brand.text.muted;
-
 export const CATEGORY_COLORS: Readonly<Record<string, string>> = Object.freeze({
   connection: Brand.steel.primary,
   reflection: Brand.crimson.primary,
-  growth: '#10B981',
+  growth: BROTHERHOOD_COLORS.green,
   discipline: Brand.gold.primary,
-  default: MUTED,
+  default: Brand.text.muted,
 });
 
 export const FOCUS_COLORS: Readonly<Record<string, string>> = Object.freeze({
-  fitness: '#10B981',
+  fitness: BROTHERHOOD_COLORS.green,
   entrepreneurship: Brand.gold.primary,
   development: Brand.steel.primary,
   conversation: Brand.crimson.primary,
-  general: MUTED,
+  general: Brand.text.muted,
 });
 
 const pick = (table: Readonly<Record<string, string>>, key: string | null | undefined) =>
-  key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : MUTED;
+  key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : Brand.text.muted;
 
 export const categoryColour = (category: string | null | undefined) =>
   pick(CATEGORY_COLORS, category);

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Sheet as KitSheet, showAppAlert, type SheetProps } from '../kit';
 import { rtlParagraphs } from '../lib/bidi';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { CHAT_COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import type { useChatSafety } from './useChatSafety';
 
 type ChatSafety = ReturnType<typeof useChatSafety>;
@@ -129,7 +129,9 @@ export function ChatOverlays({
 
 /** The chat's sheets: drawn above the system bars, not beneath them. */
 function Sheet(props: Pick<SheetProps, 'visible' | 'onClose' | 'onBack' | 'children'>) {
-  return <KitSheet {...props} dim="rgba(0,0,0,0.6)" edgeToEdge={false} style={styles.sheet} />;
+  return (
+    <KitSheet {...props} dim={CHAT_COLORS.sheetScrim} edgeToEdge={false} style={styles.sheet} />
+  );
 }
 
 function SheetButton({
@@ -210,7 +212,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(8,6,6,0.96)',
+    backgroundColor: CHAT_COLORS.undoVeil,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 28,

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rtlText } from '../locale/language';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { KIT_COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 
 export type AlertButton = {
   /** Already in the interface language. */
@@ -139,7 +139,7 @@ export function AppAlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.82)',
+    backgroundColor: KIT_COLORS.scrim.alert,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 28,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, Polygon, RadialGradient, Stop } from 'react-native-svg';
 
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { KIT_COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { useSvgId } from './svgId';
 
 export type HexMarkProps = {
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     color: OXBLOOD.accentInk,
     fontVariant: ['tabular-nums'],
-    textShadowColor: 'rgba(0,0,0,0.4)',
+    textShadowColor: KIT_COLORS.hexMarkCountShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },

@@ -4,6 +4,7 @@ import Svg from 'react-native-svg';
 
 import { drawMark } from '../identity/markDrawings';
 import { MARK_GEOMETRY } from '../identity/marks';
+import { KIT_COLORS } from '../theme';
 
 export type IdentityMarkSymbolProps = {
   id?: string | null;
@@ -18,9 +19,9 @@ const VIEW_BOX = `0 0 ${MARK_GEOMETRY.artboard} ${MARK_GEOMETRY.artboard}`;
 function IdentityMarkSymbolBase({
   id,
   size = 64,
-  color = '#FFFFFF',
+  color = KIT_COLORS.mark.ink,
   showGlow = false,
-  glowColor = 'rgba(255, 45, 45, 0.25)',
+  glowColor = KIT_COLORS.mark.glow,
 }: IdentityMarkSymbolProps) {
   const drawing = drawMark(id, color);
   if (!drawing) return null;

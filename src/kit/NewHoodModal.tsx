@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Polyline } from 'react-native-svg';
 
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { KIT_COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { GhostBtn, PrimaryBtn } from './Buttons';
 import { Crest } from './Crest';
 import { Eyebrow } from './Eyebrow';
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: KIT_COLORS.scrim.newHood,
   },
   sheet: {
     maxHeight: '82%',

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { OXBLOOD } from '../theme';
+import { KIT_COLORS, OXBLOOD } from '../theme';
 import { useSvgId } from './svgId';
 
 /** One colour of the gradient and where it stands, from the centre ("0%") to the edge ("100%"). */
@@ -10,8 +10,8 @@ export type GradientStop = { offset: string; color: string };
 
 const SCREEN_STOPS: readonly GradientStop[] = [
   { offset: '0%', color: OXBLOOD.bg },
-  { offset: '60%', color: '#0C0908' },
-  { offset: '100%', color: '#070505' },
+  { offset: '60%', color: KIT_COLORS.radial.mid },
+  { offset: '100%', color: KIT_COLORS.radial.edge },
 ];
 
 // The whole screen, read once per run: turning or resizing later leaves the gradient as drawn.

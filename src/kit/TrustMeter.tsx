@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { KIT_COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { lookupTable } from '../theme/lookup';
 import { useSvgId } from './svgId';
 
@@ -142,14 +142,14 @@ function TrustMeterBase({ score, size = 'md', explicit, engagement }: TrustMeter
       <Svg width={W} height={W}>
         <Defs>
           <LinearGradient id={bezelId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0%" stopColor="#3A2A28" />
-            <Stop offset="50%" stopColor="#2A1F1E" />
-            <Stop offset="100%" stopColor="#160F0E" />
+            <Stop offset="0%" stopColor={KIT_COLORS.trustDial.bezelTop} />
+            <Stop offset="50%" stopColor={KIT_COLORS.trustDial.bezelMid} />
+            <Stop offset="100%" stopColor={KIT_COLORS.trustDial.bezelBottom} />
           </LinearGradient>
           <RadialGradient id={faceId} cx="50%" cy="45%" r="65%" fx="50%" fy="45%">
-            <Stop offset="0%" stopColor="#241413" />
-            <Stop offset="60%" stopColor="#160E0D" />
-            <Stop offset="100%" stopColor="#0A0707" />
+            <Stop offset="0%" stopColor={KIT_COLORS.trustDial.faceCentre} />
+            <Stop offset="60%" stopColor={KIT_COLORS.trustDial.faceMid} />
+            <Stop offset="100%" stopColor={KIT_COLORS.trustDial.faceEdge} />
           </RadialGradient>
         </Defs>
         <Circle cx={c} cy={c} r={R} fill={`url(#${bezelId})`} />
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     color: OXBLOOD.text,
     textAlign: 'center',
     letterSpacing: 0.5,
-    textShadowColor: 'rgba(0,0,0,0.85)',
+    textShadowColor: KIT_COLORS.trustDial.numberShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },

@@ -9,9 +9,9 @@ import { useTranslation } from 'react-i18next';
 import { Sheet } from '../kit';
 import { light } from '../kit/haptics';
 import { rtlText } from '../locale/language';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
+import { OXBLOOD, OXBLOOD_FONTS, SETTINGS_COLORS, fontFace } from '../theme';
 
-export const DESTRUCTIVE = '#C15550';
+export const DESTRUCTIVE = SETTINGS_COLORS.destructive;
 
 export function ElevatedCard({
   bare,
@@ -167,7 +167,7 @@ export function SelectModal({
       visible={visible}
       onClose={onClose}
       onBack={ignoreBack}
-      dim="rgba(0,0,0,0.7)"
+      dim={SETTINGS_COLORS.sheetScrim}
       tapThrough
       backdropAccessible={false}
       style={styles.sheet}
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   disabled: { opacity: 0.55 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.25)' },
+  pressed: { backgroundColor: SETTINGS_COLORS.rowPressed },
   chip: {
     width: 36,
     height: 36,
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipDestructive: { backgroundColor: 'rgba(193,85,80,0.16)' },
+  chipDestructive: { backgroundColor: SETTINGS_COLORS.destructiveTint },
   texts: { flex: 1 },
   label: { ...fontFace(OXBLOOD_FONTS.body.semibold), fontSize: 15, color: OXBLOOD.text },
   labelDestructive: { color: DESTRUCTIVE },

@@ -3,7 +3,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { hideSplash } from '../services/shell/startup/splash';
-import { OXBLOOD } from '../theme';
+import { OXBLOOD, SHELL_COLORS } from '../theme';
 
 const LOGO_SCALE_FROM = 0.667;
 const LOGO_SCALE_TO = 1.7;
@@ -77,7 +77,12 @@ export default function Index() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0A0A0A', alignItems: 'center', justifyContent: 'center' },
+  root: {
+    flex: 1,
+    backgroundColor: SHELL_COLORS.startBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glow: {
     position: 'absolute',
     width: GLOW_SIZE,

@@ -96,6 +96,7 @@ describe('font map', () => {
 
 describe('token values that are easy to get wrong', () => {
   const t = loadThemeWith('en');
+  const COLOUR_FORM = /^(#[0-9A-F]{6}|rgba\(\d{1,3},\d{1,3},\d{1,3},[01](\.\d+)?\))$/;
 
   test('colours are #RRGGBB in upper case or rgba without spaces', () => {
     const colours: string[] = [];
@@ -114,8 +115,20 @@ describe('token values that are easy to get wrong', () => {
       t.Gradients,
     ].forEach(collect);
     expect(colours.length).toBeGreaterThan(60);
-    for (const c of colours)
-      expect(c).toMatch(/^(#[0-9A-F]{6}|rgba\(\d{1,3},\d{1,3},\d{1,3},[01](\.\d+)?\))$/);
+    for (const c of colours) expect(c).toMatch(COLOUR_FORM);
+  });
+
+  test('the palettes of single screens and drawings keep the same two forms', () => {
+    const palettes = Object.entries(t).filter(([name]) => /_COLORS$|_GRADIENTS$/.test(name));
+    expect(palettes.length).toBeGreaterThanOrEqual(9);
+    // Every text in a palette is a colour.
+    const texts: string[] = [];
+    const collect = (v: unknown) => {
+      if (typeof v === 'string') texts.push(v);
+      else if (v && typeof v === 'object') Object.values(v).forEach(collect);
+    };
+    palettes.forEach(([, palette]) => collect(palette));
+    for (const c of texts) expect(c).toMatch(COLOUR_FORM);
   });
 
   test('half-point sizes, equal radii and shared values', () => {

@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useAuth } from '../../auth';
 import { markFounderCelebrationShown } from '../backend/founders';
 import { solid } from '../../kit/haptics';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../../theme';
+import { OXBLOOD, OXBLOOD_FONTS, SHELL_COLORS, fontFace, trackAt } from '../../theme';
 
 const hasFounderNumber = (value: unknown) =>
   value !== null && value !== undefined && value !== 0 && value !== '';
@@ -108,7 +108,7 @@ export function FoundersCelebration() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.92)',
+    backgroundColor: SHELL_COLORS.scrim.founders,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

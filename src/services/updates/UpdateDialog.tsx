@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../../kit';
-import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../../theme';
+import { OXBLOOD, OXBLOOD_FONTS, SHELL_COLORS, fontFace, trackAt } from '../../theme';
 import type { UpdateManifest } from './updateManifest';
 
 export type UpdateModalProps = {
@@ -34,7 +34,7 @@ export function UpdateModal({
     <Sheet
       visible={visible}
       onClose={onClose}
-      dim="rgba(0,0,0,0.78)"
+      dim={SHELL_COLORS.scrim.updateDialog}
       centred
       backdropTestID="update-modal-backdrop"
       style={styles.card}
