@@ -40,6 +40,29 @@ async function radarSide(page: Page) {
 const INTENT = { en: 'Small Talk Mode', he: 'מצב שיחת חולין' };
 const TEN_MINUTES = { en: '10 minutes', he: '10 דקות' };
 
+/**
+ * Drags the open callout by its header with the mouse as far down as it goes, over the status
+ * line and the lion.
+ */
+async function dragCalloutDown(page: Page, closeName: string) {
+  // The card moves inside its placed box: follow its close control.
+  const close = byRole(page, 'button', closeName);
+  // Past its entrance, which grows it from a point.
+  await settle(close);
+  const box = await close.boundingBox();
+  check(box, 'the callout is not drawn');
+  const [x, y] = [box.x - 100, box.y + 20];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let k = 1; k <= 12; k++) await page.mouse.move(x + k * 2, y + k * 50);
+  await page.mouse.up();
+  await settle(close);
+  const moved = await close.boundingBox();
+  check(moved && moved.y > box.y + 60, 'the callout does not follow the drag');
+  const status = await page.locator('[data-testid="beacon-status"]').boundingBox();
+  check(status && moved.y + 200 > status.y, 'the callout was not dragged over the status line');
+}
+
 const markerOf = (page: Page, memberId: string) =>
   page.locator(`[data-testid="radar-marker-${memberId}"]`);
 
@@ -144,6 +167,9 @@ export const beacon: Journey = {
     await seeText(other.page, T.beaconCallout.bothAnswered);
     await settle(callout);
     await other.shot('callout');
+    // Over the lower block the card still takes its own taps.
+    await dragCalloutDown(other.page, T.common.close);
+    await other.shot('callout-dragged');
     await byRole(other.page, 'button', T.common.close).click();
     await callout.waitFor({ state: 'detached' });
 
@@ -161,6 +187,8 @@ export const beacon: Journey = {
     ctx.step("the other member's callout leads into the chat");
     await byRole(other.page, 'button', hebrew ? 'גיל' : 'Gil').click();
     await other.page.locator('[data-testid="beacon-callout"]').waitFor();
+    await dragCalloutDown(other.page, T.common.close);
+    await other.shot('callout-over-status');
     await byRole(other.page, 'button', T.beaconCallout.conversationBtn).click();
     await expectPath(other.page, `/sanctuary-chat/${gil}`);
     await other.page.locator('[data-testid="chat-input"]').waitFor({ timeout: 20000 });

@@ -259,7 +259,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     marginRight: 18,
-    direction: 'ltr',
   },
   crest: {
     width: 38,

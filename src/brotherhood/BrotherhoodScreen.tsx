@@ -465,7 +465,7 @@ function CircleCard({ c, store }: { c: BrotherhoodCircle; store: BrotherhoodStor
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', direction: 'ltr' },
+  root: { flex: 1, backgroundColor: '#000000' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,6 +33,7 @@ import { rtlParagraphs } from '../lib/bidi';
 import { nameToInitials } from '../lib/initials';
 import { IS_HEBREW, rtlText } from '../locale/language';
 import { getStealthList } from '../services/connections';
+import { getChatsOpened } from '../services/push';
 import { reportError } from '../services/crashReporter';
 import { useOnboardingGate } from '../services/navigation/onboardingGate';
 import { OXBLOOD, OXBLOOD_FONTS, TAB_BAR_HEIGHT, fontFace, trackAt } from '../theme';
@@ -63,6 +64,7 @@ export default function ConnectScreen() {
             report: (e) => reportError(e),
             fallbackName: t('beacon.fallbackName'),
             beforeMove: () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut),
+            chatsOpened: getChatsOpened,
           })
         : null,
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -168,6 +170,29 @@ export default function ConnectScreen() {
         testID={`conversation-${item.id}`}
         onPress={() => open(item)}
         style={[styles.row, unread && styles.rowUnread]}
+        end={
+          <View pointerEvents="box-none" style={styles.rowEnd}>
+            <View pointerEvents="none">
+              <Text allowFontScaling={false} style={[styles.time, unread && styles.timeUnread]}>
+                {time}
+              </Text>
+            </View>
+            <HexMark
+              size={22}
+              unreadCount={item.unread_count}
+              flagged={state.flagged.has(item.id)}
+              accessibilityLabel={label}
+              onPress={
+                unread
+                  ? undefined
+                  : () => {
+                      light();
+                      void store?.toggleFlag(item.id);
+                    }
+              }
+            />
+          </View>
+        }
       >
         <TrustMeter score={item.other_user.trust_count ?? 0} size="list" />
         <View style={styles.rowText}>
@@ -181,25 +206,6 @@ export default function ConnectScreen() {
           <Text numberOfLines={1} style={[styles.preview, unread && styles.previewUnread, rtlText]}>
             {rtlParagraphs(preview)}
           </Text>
-        </View>
-        <View style={styles.rowEnd}>
-          <Text allowFontScaling={false} style={[styles.time, unread && styles.timeUnread]}>
-            {time}
-          </Text>
-          <HexMark
-            size={22}
-            unreadCount={item.unread_count}
-            flagged={state.flagged.has(item.id)}
-            accessibilityLabel={label}
-            onPress={
-              unread
-                ? undefined
-                : () => {
-                    light();
-                    void store?.toggleFlag(item.id);
-                  }
-            }
-          />
         </View>
       </RowCard>
     );

@@ -35,6 +35,8 @@ export type ConnectDeps = {
   now?: () => number;
   /** Called before a live message moves a conversation up from below the top (for its animation). */
   beforeMove?: () => void;
+  /** Counts the chats opened from anywhere: one read elsewhere (the Beacon) changes the counts. */
+  chatsOpened?: () => number;
 };
 
 export class ConnectStore {
@@ -54,6 +56,7 @@ export class ConnectStore {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private listedAny = false;
   lastLoadAt = 0;
+  private chatsAtLoad = 0;
   private closed = false;
   private readonly now: () => number;
 
@@ -110,9 +113,13 @@ export class ConnectStore {
     this.listeners.clear();
   }
 
-  /** A focus of the tab: a load when the last answered one is 30 s old or more. */
+  /**
+   * A focus of the tab: a load when the last answered one is 30 s old or more, or when a chat has
+   * opened since the last load began.
+   */
   onFocus(): void {
-    if (this.now() - this.lastLoadAt >= RELOAD_AFTER_MS) void this.load();
+    const chatSince = (this.deps.chatsOpened?.() ?? 0) !== this.chatsAtLoad;
+    if (chatSince || this.now() - this.lastLoadAt >= RELOAD_AFTER_MS) void this.load();
   }
 
   /** Only the newest-started load applies its answer; an unexpected failure counts as a failed read. */
@@ -130,6 +137,7 @@ export class ConnectStore {
   private async loadOnce(): Promise<void> {
     const { client, memberId } = this.deps;
     const run = ++this.loadRun;
+    this.chatsAtLoad = this.deps.chatsOpened?.() ?? 0;
     this.set({ error: false });
     const stealth = this.deps.getStealthList().catch(() => [] as string[]);
     const { data, error } = await client
