@@ -81,7 +81,9 @@ async function main(): Promise<number> {
   const breaches = findBreachesUnder(__dirname);
   if (breaches.length > 0) {
     for (const b of breaches)
-      console.log(`FAIL ${path.relative(REPO_ROOT, b.file)}:${b.line}: ${b.what}; click with the real pointer`);
+      console.log(
+        `FAIL ${path.relative(REPO_ROOT, b.file)}:${b.line}: ${b.what}; click with the real pointer`,
+      );
     console.log(`0 passed, ${runs.length} failed`);
     return 1;
   }

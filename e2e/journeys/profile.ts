@@ -3,6 +3,7 @@ import {
   codeSentTo,
   newPhone,
   profilesOf,
+  seedConversation,
   seedOnboardedMember,
   settingsOf,
   userIdOf,
@@ -32,6 +33,33 @@ export const tavelo: Journey = {
     // Only the country code and the last four digits of his number show.
     await seeText(page, `+972 ••• ••• ${phone.e164.slice(-4)}`);
     await ctx.shot('you');
+
+    ctx.step('his first conversation shows in his figures the next time the tab is shown');
+    const figures = page.locator('[data-testid="profile-figures"]').filter({ visible: true });
+    const dial = page.getByRole('img', { name: /^TRUST \d+$/ }).filter({ visible: true });
+    checkEqual((await figures.innerText()).split('\n')[0], '0', 'brothers before any conversation');
+    // Both ways today: the backend credits each of the two with engagement trust.
+    const partner = await seedOnboardedMember(newPhone(), hebrew ? 'בן' : 'Ben');
+    await seedConversation(id, partner, 2);
+    await byRole(page, 'tab', T.tabs.beacon).click();
+    await expectPath(page, '/');
+    await byRole(page, 'tab', T.tabs.you).click();
+    await expectPath(page, '/profile');
+    await waitUntil(
+      () => figures.innerText(),
+      (text) => text.split('\n')[0] === '1',
+      'the brothers count after his first conversation',
+      5000,
+    );
+    await waitUntil(
+      () => dial.getAttribute('aria-label'),
+      (label) => label === 'TRUST 1',
+      'the trust dial after his first conversation',
+      5000,
+    );
+    await seeText(page, T.profile.trustGrew);
+    await settle(figures);
+    await ctx.shot('you-after-first-conversation');
 
     ctx.step('editing his names and bio');
     await byRole(page, 'button', T.profile.identitySection).click();

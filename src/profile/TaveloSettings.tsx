@@ -164,6 +164,7 @@ export default function TaveloSettings() {
     useCallback(() => {
       void store.rereadMark();
       store.readTrust();
+      void store.rereadFigures();
       void getLastCheckedAt().then(setLastChecked, () => undefined);
     }, [store]),
   );
@@ -337,7 +338,7 @@ export default function TaveloSettings() {
               {t('profile.trustSeenByEveryone')}
             </Text>
           </View>
-          <View style={styles.figures}>
+          <View style={styles.figures} testID="profile-figures">
             {[
               { value: String(s.brothersCount), caption: t('profile.statBrothers') },
               { value: `${figures.depthPercent}%`, caption: t('profile.statDepth') },
