@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core';
+
 import { byRole, check, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
 import {
   codeSentTo,
@@ -9,6 +11,7 @@ import {
   userIdOf,
 } from '../lib/fixtures';
 import type { Journey } from '../lib/harness';
+import { textPattern } from '../lib/texts';
 import { signIn } from './chat';
 import { enterPhone, onCodePage, openAppToGate, sendCode, typeCode } from './steps';
 
@@ -194,6 +197,26 @@ export const settingsSwitch: Journey = {
     await ctx.open('/settings/privacy');
     await byRole(page, 'button', T.settingsPrivacy.whoCanMessage).waitFor({ timeout: 20000 });
     await ctx.shot('privacy');
+
+    ctx.step('a picker sheet: its title stands over its options');
+    await byRole(page, 'button', T.settingsPrivacy.whoCanMessage).click();
+    const sheet = page.locator('[data-testid="select-modal"]');
+    await settle(sheet);
+    // Where the letters themselves stand, not their boxes.
+    const ink = (text: Locator) =>
+      text.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+    const title = await ink(sheet.getByText(textPattern(T.settingsPrivacy.whoCanMessage)));
+    const option = await ink(sheet.locator('[aria-selected] div[dir="auto"]').first());
+    const [a, b] = ctx.hebrew ? [title.right, option.right] : [title.left, option.left];
+    check(Math.abs(a - b) < 4, `the sheet's title starts at ${a}, its options at ${b}`);
+    await ctx.shot('privacy-picker');
+    await byRole(page, 'button', T.common.close).click();
+    await sheet.waitFor({ state: 'detached' });
     await byRole(page, 'button', T.profile.stealthRow).click();
     await expectPath(page, '/settings/stealth-list');
     await seeText(page, T.settingsStealth.emptyTitle);

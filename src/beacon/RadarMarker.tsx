@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { IntentBadge } from './IntentBadge';
 import { HexBlip } from './RadarDrawings';
-import { RADAR_RADIUS } from './radarGeometry';
+import { intentBadgePlacement } from './radarGeometry';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 
 const BOX = 36;
@@ -83,7 +83,7 @@ export const RadarMarker = memo(function RadarMarker({
       >
         <HexBlip type={type} isHighActivity={trustCount >= CROWN_TRUST} size={BLIP} />
       </Pressable>
-      <IntentBadge intent={intent} placement={y < RADAR_RADIUS ? 'below' : 'above'} />
+      <IntentBadge intent={intent} placement={intentBadgePlacement(x, y)} />
     </Animated.View>
   );
 });

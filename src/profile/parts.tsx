@@ -15,7 +15,7 @@ import {
 import { useTranslation } from 'react-i18next';
 
 import { light } from '../kit/haptics';
-import { rtlText } from '../locale/language';
+import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 
 export const DESTRUCTIVE = '#C15550';
@@ -174,7 +174,7 @@ export function SelectModal({
     >
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
         <View style={styles.sheet} testID="select-modal">
-          <View style={styles.sheetHeader}>
+          <View style={[styles.sheetHeader, rtlRow]}>
             <Text style={[styles.sheetTitle, rtlText]}>{title}</Text>
             <Pressable
               accessibilityRole="button"
@@ -317,7 +317,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  sheetTitle: { ...fontFace(OXBLOOD_FONTS.display.regular), fontSize: 20, color: OXBLOOD.text },
+  sheetTitle: {
+    ...fontFace(OXBLOOD_FONTS.display.regular),
+    fontSize: 20,
+    color: OXBLOOD.text,
+    flex: 1,
+  },
   optionDivider: { height: StyleSheet.hairlineWidth, backgroundColor: OXBLOOD.line },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 13 },
   optionLabel: { ...fontFace(OXBLOOD_FONTS.body.medium), fontSize: 15, color: OXBLOOD.text },
