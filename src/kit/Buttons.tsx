@@ -47,7 +47,7 @@ function KitButton({
         style,
       ]}
     >
-      <View style={[styles.row, rtlRow, { gap: look.gap }]}>
+      <View style={[styles.row, leadingIcon ? rtlRow : null, { gap: look.gap }]}>
         {leadingIcon}
         <Text
           allowFontScaling={false}
