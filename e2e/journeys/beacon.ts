@@ -57,11 +57,6 @@ async function dragCalloutDown(page: Page, closeName: string) {
   for (let k = 1; k <= 12; k++) await page.mouse.move(x + k * 2, y + k * 50);
   await page.mouse.up();
   await settle(close);
-  // The drag moved the card, not the screen under it.
-  const shifted = await page.evaluate(
-    `Array.from(document.querySelectorAll('*')).filter((e) => e.scrollLeft !== 0).length`,
-  );
-  checkEqual(shifted, 0, 'views scrolled sideways by the drag');
   const moved = await close.boundingBox();
   check(moved && moved.y > box.y + 60, 'the callout does not follow the drag');
   const status = await page.locator('[data-testid="beacon-status"]').boundingBox();

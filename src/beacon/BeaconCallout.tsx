@@ -209,9 +209,6 @@ const styles = StyleSheet.create({
   place: { position: 'absolute', width: CARD_WIDTH },
   card: {
     width: CARD_WIDTH,
-    // A card that is dragged selects no text: in the browser a selection dragged along would
-    // scroll the screen under it.
-    userSelect: 'none',
     borderRadius: 14,
     backgroundColor: OXBLOOD.surface2,
     borderWidth: 1,
