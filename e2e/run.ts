@@ -7,6 +7,7 @@ import { REPO_ROOT } from './lib/build';
 import { launchChromium } from './lib/browser';
 import { cleanupAll, cleanupOnSignals } from './lib/cleanup';
 import { pointFixturesAt } from './lib/fixtures';
+import { findBreachesUnder } from './lib/pointerRule';
 import { runJourney, type Journey, type JourneyResult } from './lib/harness';
 import { startStack } from './lib/stack';
 import type { Lang } from './lib/texts';
@@ -77,6 +78,16 @@ async function main(): Promise<number> {
     return 1;
   }
 
+  const breaches = findBreachesUnder(__dirname);
+  if (breaches.length > 0) {
+    for (const b of breaches)
+      console.log(
+        `FAIL ${path.relative(REPO_ROOT, b.file)}:${b.line}: ${b.what}; click with the real pointer`,
+      );
+    console.log(`0 passed, ${runs.length} failed`);
+    return 1;
+  }
+
   const started = Date.now();
   const shotsDir = path.join(REPO_ROOT, '.local', 'e2e', stamp());
   log(`screenshots go to ${shotsDir}`);
@@ -84,7 +95,8 @@ async function main(): Promise<number> {
   let stack: Awaited<ReturnType<typeof startStack>>;
   let browser: Awaited<ReturnType<typeof launchChromium>>;
   try {
-    stack = await startStack(log);
+    // A development build, so that React's warnings reach the console the journeys watch.
+    stack = await startStack(log, { dev: true });
     pointFixturesAt(stack.backend);
     browser = await launchChromium();
   } catch (error) {

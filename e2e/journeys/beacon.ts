@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { byRole, check, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
 import {
@@ -40,6 +40,47 @@ async function radarSide(page: Page) {
 const INTENT = { en: 'Small Talk Mode', he: 'מצב שיחת חולין' };
 const TEN_MINUTES = { en: '10 minutes', he: '10 דקות' };
 
+/**
+ * Drags the open callout by its header with the mouse as far down as it goes, over the status
+ * line and the lion.
+ */
+async function dragCalloutDown(page: Page, closeName: string) {
+  // The card moves inside its placed box: follow its close control.
+  const close = byRole(page, 'button', closeName);
+  // Past its entrance, which grows it from a point.
+  await settle(close);
+  const box = await close.boundingBox();
+  check(box, 'the callout is not drawn');
+  const [x, y] = [box.x - 100, box.y + 20];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let k = 1; k <= 12; k++) await page.mouse.move(x + k * 2, y + k * 50);
+  await page.mouse.up();
+  await settle(close);
+  const moved = await close.boundingBox();
+  check(moved && moved.y > box.y + 60, 'the callout does not follow the drag');
+  const status = await page.locator('[data-testid="beacon-status"]').boundingBox();
+  check(status && moved.y + 200 > status.y, 'the callout was not dragged over the status line');
+}
+
+/** Two texts whose letters start at the same edge: the left one, or the right one in Hebrew. */
+async function expectSameStart(a: Locator, b: Locator, hebrew: boolean, what: string) {
+  const ink = (text: Locator) =>
+    text.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+  const [x, y] = await Promise.all([ink(a), ink(b)]);
+  const [from, to] = hebrew ? [x.right, y.right] : [x.left, y.left];
+  // A pill's text stands inside its padding and border.
+  check(
+    Math.abs(from - to) < 12,
+    `${what} do not line up (${Math.round(from)}, ${Math.round(to)})`,
+  );
+}
+
 const markerOf = (page: Page, memberId: string) =>
   page.locator(`[data-testid="radar-marker-${memberId}"]`);
 
@@ -52,7 +93,8 @@ export const beacon: Journey = {
     const [dan, eli, gil] = await Promise.all([
       seedOnboardedMember(danPhone, hebrew ? 'דן' : 'Dan'),
       seedOnboardedMember(eliPhone, hebrew ? 'אלי' : 'Eli'),
-      seedOnboardedMember(newPhone(), hebrew ? 'גיל' : 'Gil'),
+      // A Hebrew name in both languages: in the English card it still lines up with the rest.
+      seedOnboardedMember(newPhone(), 'גיל'),
     ]);
     // About 25 km north: in the middle band, clear of the members who stand here.
     await lightSignal(gil, 'philosophy', {
@@ -132,7 +174,21 @@ export const beacon: Journey = {
     await markerOf(other.page, dan).waitFor({ timeout: 15000 });
     await markerOf(other.page, gil).waitFor();
     check((await markerOf(other.page, eli).count()) === 0, 'a member sees himself on his radar');
-    await settle(markerOf(other.page, dan).locator('[data-testid="intent-badge"]'));
+    const badge = markerOf(other.page, dan).locator('[data-testid="intent-badge"]');
+    await settle(badge);
+    // He stands where the viewer stands: his badge keeps off the centre's own label.
+    const [b, own] = await Promise.all([
+      badge.boundingBox(),
+      other.page.getByText(T.beacon.tapToSignal, { exact: true }).boundingBox(),
+    ]);
+    check(b && own, 'the badge or the centre label is not drawn');
+    check(
+      b.y >= own.y + own.height ||
+        b.y + b.height <= own.y ||
+        b.x >= own.x + own.width ||
+        b.x + b.width <= own.x,
+      "the marker's intent badge covers the centre's label",
+    );
     await other.shot('sees-dan');
 
     ctx.step('the second member opens his callout with what they share');
@@ -143,7 +199,19 @@ export const beacon: Journey = {
     await seeText(other.page, hebrew ? shared.optionHe : shared.option);
     await seeText(other.page, T.beaconCallout.bothAnswered);
     await settle(callout);
+    const question = callout.getByText(hebrew ? shared.questionHe : shared.question, {
+      exact: true,
+    });
+    await expectSameStart(
+      question,
+      callout.getByText(hebrew ? shared.optionHe : shared.option, { exact: true }),
+      hebrew,
+      'a shared question and its answer pill',
+    );
     await other.shot('callout');
+    // Over the lower block the card still takes its own taps.
+    await dragCalloutDown(other.page, T.common.close);
+    await other.shot('callout-dragged');
     await byRole(other.page, 'button', T.common.close).click();
     await callout.waitFor({ state: 'detached' });
 
@@ -159,8 +227,19 @@ export const beacon: Journey = {
     await markerOf(other.page, dan).waitFor({ state: 'detached', timeout: 15000 });
 
     ctx.step("the other member's callout leads into the chat");
-    await byRole(other.page, 'button', hebrew ? 'גיל' : 'Gil').click();
-    await other.page.locator('[data-testid="beacon-callout"]').waitFor();
+    await byRole(other.page, 'button', 'גיל').click();
+    const gilCard = other.page.locator('[data-testid="beacon-callout"]');
+    await gilCard.waitFor();
+    await settle(gilCard);
+    const name = gilCard.getByText('גיל', { exact: true });
+    await expectSameStart(
+      name,
+      name.locator('xpath=following-sibling::*[1]'),
+      hebrew,
+      'the name and the archetype under it',
+    );
+    await dragCalloutDown(other.page, T.common.close);
+    await other.shot('callout-over-status');
     await byRole(other.page, 'button', T.beaconCallout.conversationBtn).click();
     await expectPath(other.page, `/sanctuary-chat/${gil}`);
     await other.page.locator('[data-testid="chat-input"]').waitFor({ timeout: 20000 });

@@ -1,10 +1,12 @@
-import { byRole, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
+import { byRole, check, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
 import {
   connectionOf,
+  lightSignal,
   messageFrom,
   newPhone,
   seedConversation,
   seedOnboardedMember,
+  unreadFor,
 } from '../lib/fixtures';
 import type { Journey } from '../lib/harness';
 import { signIn } from './chat';
@@ -23,7 +25,13 @@ export const brothers: Journey = {
     ]);
     const withBen = await seedConversation(avi, ben, 2);
     await seedConversation(avi, cal, 2);
-    await messageFrom(await connectionOf(avi, cal), cal, hebrew ? 'נתראה מחר' : 'see you tomorrow');
+    const tomorrow = hebrew ? 'נתראה מחר' : 'see you tomorrow';
+    await messageFrom(await connectionOf(avi, cal), cal, tomorrow);
+    // Live on the Beacon a little way off, so that his chat can be opened from there too.
+    await lightSignal(cal, 'philosophy', {
+      latitude: ctx.place.latitude - 0.03,
+      longitude: ctx.place.longitude,
+    });
     await signIn(ctx, phone);
 
     ctx.step('the Brothers tab');
@@ -69,5 +77,33 @@ export const brothers: Journey = {
       'the count is still shown',
     );
     checkEqual((await order()).length, 2, 'conversations listed');
+
+    ctx.step('a conversation read from the Beacon shows read in the list at once');
+    const calRow = async () => (await order()).find((l) => (l ?? '').startsWith(names[2])) ?? '';
+    check((await calRow()).includes(unreadWord), 'the conversation to read is not unread');
+    await byRole(page, 'tab', T.tabs.beacon).click();
+    await expectPath(page, '/');
+    await page.locator(`[data-testid="radar-marker-${cal}"]`).waitFor({ timeout: 15000 });
+    await byRole(page, 'button', names[2]).click();
+    await byRole(page, 'button', T.beaconCallout.conversationBtn).click();
+    await expectPath(page, `/sanctuary-chat/${cal}`, 15000);
+    await seeText(page, tomorrow);
+    await waitUntil(
+      () => unreadFor(avi),
+      (n) => n === 0,
+      'the conversation is not read in the table',
+    );
+    await byRole(page, 'button', T.common.back).click();
+    await expectPath(page, '/');
+    await byRole(page, 'tab', T.tabs.brothers).click();
+    await expectPath(page, '/brothers');
+    await waitUntil(
+      calRow,
+      (label) => label !== '' && !label.includes(unreadWord),
+      'the conversation read from the Beacon still shows unread',
+      5000,
+    );
+    await settle(rows.first());
+    await ctx.shot('brothers-read-from-beacon');
   },
 };

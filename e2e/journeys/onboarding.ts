@@ -25,6 +25,12 @@ async function profileSetup(ctx: JourneyContext, name: string): Promise<void> {
   const cont = byRole(page, 'button', T.common.continue);
   await cont.click();
   await seeText(page, T.profileSetup.errName);
+  // The empty field runs in the reading direction: a Hebrew placeholder ends with its "?" on the left.
+  checkEqual(
+    await testId(ctx, 'name-input').evaluate((el) => getComputedStyle(el).direction),
+    hebrew ? 'rtl' : 'ltr',
+    'the direction of the empty name field',
+  );
   await testId(ctx, 'name-input').fill(name);
   const dob = testId(ctx, 'dob-input');
   await dob.pressSequentially('01021990');
@@ -60,15 +66,28 @@ async function archetypeStep(ctx: JourneyContext): Promise<void> {
 }
 
 async function markStep(ctx: JourneyContext, markId: string): Promise<void> {
-  const { page, T } = ctx;
+  const { page, T, hebrew } = ctx;
   ctx.step('identity mark');
   await expectPath(page, '/onboarding/mark-selection', 20000);
   await settle(await seeText(page, T.markSelection.footerHint));
   check((await testId(ctx, 'mark-preview').count()) === 0, 'a mark is preselected');
+  // A family's tiles fill its row, whatever the window's width.
+  const row = testId(ctx, `identity-mark-tile-${markId}`).locator('xpath=../..');
+  const spare = await row.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const first = Array.from(el.children).map((c) => c.getBoundingClientRect());
+    const line = first.filter((r) => Math.abs(r.top - first[0].top) < 1);
+    const used = Math.max(...line.map((r) => r.right)) - Math.min(...line.map((r) => r.left));
+    return Math.round(box.width - used);
+  });
+  check(spare <= 12, `the mark tiles leave ${spare} px of their row empty`);
   await testId(ctx, `identity-mark-tile-${markId}`).click();
   await testId(ctx, 'mark-preview').waitFor();
+  const claim = byRole(page, 'button', T.markSelection.claimBtn);
+  // Its check leads the label in the reading direction.
+  await expectRowOrder(claim.locator('xpath=./*[1]'), hebrew, 'the claim button');
   await ctx.shot('mark');
-  await byRole(page, 'button', T.markSelection.claimBtn).click();
+  await claim.click();
 }
 
 async function questionnaireStep(ctx: JourneyContext): Promise<number> {

@@ -1,13 +1,17 @@
+import type { Locator } from 'playwright-core';
+
 import { byRole, check, checkEqual, expectPath, seeText, settle, waitUntil } from '../lib/checks';
 import {
   codeSentTo,
   newPhone,
   profilesOf,
+  seedConversation,
   seedOnboardedMember,
   settingsOf,
   userIdOf,
 } from '../lib/fixtures';
 import type { Journey } from '../lib/harness';
+import { textPattern } from '../lib/texts';
 import { signIn } from './chat';
 import { enterPhone, onCodePage, openAppToGate, sendCode, typeCode } from './steps';
 
@@ -32,6 +36,33 @@ export const tavelo: Journey = {
     // Only the country code and the last four digits of his number show.
     await seeText(page, `+972 ••• ••• ${phone.e164.slice(-4)}`);
     await ctx.shot('you');
+
+    ctx.step('his first conversation shows in his figures the next time the tab is shown');
+    const figures = page.locator('[data-testid="profile-figures"]').filter({ visible: true });
+    const dial = page.getByRole('img', { name: /^TRUST \d+$/ }).filter({ visible: true });
+    checkEqual((await figures.innerText()).split('\n')[0], '0', 'brothers before any conversation');
+    // Both ways today: the backend credits each of the two with engagement trust.
+    const partner = await seedOnboardedMember(newPhone(), hebrew ? 'בן' : 'Ben');
+    await seedConversation(id, partner, 2);
+    await byRole(page, 'tab', T.tabs.beacon).click();
+    await expectPath(page, '/');
+    await byRole(page, 'tab', T.tabs.you).click();
+    await expectPath(page, '/profile');
+    await waitUntil(
+      () => figures.innerText(),
+      (text) => text.split('\n')[0] === '1',
+      'the brothers count after his first conversation',
+      5000,
+    );
+    await waitUntil(
+      () => dial.getAttribute('aria-label'),
+      (label) => label === 'TRUST 1',
+      'the trust dial after his first conversation',
+      5000,
+    );
+    await seeText(page, T.profile.trustGrew);
+    await settle(figures);
+    await ctx.shot('you-after-first-conversation');
 
     ctx.step('editing his names and bio');
     await byRole(page, 'button', T.profile.identitySection).click();
@@ -166,6 +197,26 @@ export const settingsSwitch: Journey = {
     await ctx.open('/settings/privacy');
     await byRole(page, 'button', T.settingsPrivacy.whoCanMessage).waitFor({ timeout: 20000 });
     await ctx.shot('privacy');
+
+    ctx.step('a picker sheet: its title stands over its options');
+    await byRole(page, 'button', T.settingsPrivacy.whoCanMessage).click();
+    const sheet = page.locator('[data-testid="select-modal"]');
+    await settle(sheet);
+    // Where the letters themselves stand, not their boxes.
+    const ink = (text: Locator) =>
+      text.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+    const title = await ink(sheet.getByText(textPattern(T.settingsPrivacy.whoCanMessage)));
+    const option = await ink(sheet.locator('[aria-selected] div[dir="auto"]').first());
+    const [a, b] = ctx.hebrew ? [title.right, option.right] : [title.left, option.left];
+    check(Math.abs(a - b) < 4, `the sheet's title starts at ${a}, its options at ${b}`);
+    await ctx.shot('privacy-picker');
+    await byRole(page, 'button', T.common.close).click();
+    await sheet.waitFor({ state: 'detached' });
     await byRole(page, 'button', T.profile.stealthRow).click();
     await expectPath(page, '/settings/stealth-list');
     await seeText(page, T.settingsStealth.emptyTitle);

@@ -7,7 +7,12 @@ import { onCleanup } from './cleanup';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
-export type BuildTarget = { supabaseUrl: string; anonKey: string };
+export type BuildTarget = {
+  supabaseUrl: string;
+  anonKey: string;
+  /** A development bundle: React's warnings and the style checks speak in the console. */
+  dev?: boolean;
+};
 
 /**
  * Exports the web app into `outDir`, pointed at the given backend. EXPO_PUBLIC_* values are
@@ -17,6 +22,7 @@ export type BuildTarget = { supabaseUrl: string; anonKey: string };
 export async function exportWeb(outDir: string, target: BuildTarget): Promise<void> {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (target.dev) args.push('--dev', '--no-minify');
   const log: string[] = [];
   const child = spawn(expo, args, {
     cwd: REPO_ROOT,

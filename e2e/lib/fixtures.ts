@@ -215,6 +215,17 @@ export async function messageFrom(connectionId: string, senderId: string, text: 
   );
 }
 
+/** How many messages sent to the member are not read in the table. */
+export async function unreadFor(memberId: string): Promise<number> {
+  const [row] = await adminQuery<{ n: number }>(
+    `select count(*)::int as n from public.messages m
+       join public.connections c on c.id = m.connection_id
+      where $1::uuid in (c.user_id_1, c.user_id_2) and m.sender_id <> $1::uuid and not m.read`,
+    [memberId],
+  );
+  return row.n;
+}
+
 export type Place = { latitude: number; longitude: number };
 export const TEL_AVIV: Place = { latitude: 32.0853, longitude: 34.7818 };
 export const HAIFA: Place = { latitude: 32.794, longitude: 34.9896 };

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { TextTable } from '../../src/locale/en';
 import { PHONE_VIEWPORT } from './browser';
-import { expectHebrewFaces, expectHebrewRunsRtl, expectNotMirrored } from './checks';
+import { checkEqual, expectHebrewFaces, expectHebrewRunsRtl, expectNotMirrored } from './checks';
 import { HAIFA, TEL_AVIV, type Place } from './fixtures';
 import { BROWSER_LOCALE, TABLES, type Lang } from './texts';
 
@@ -54,9 +54,53 @@ export type JourneyResult = {
   shots: string[];
   pageErrors: string[];
   consoleErrors: string[];
+  /** Console errors and React warnings not expected by the suite. */
+  consoleProblems: string[];
 };
 
 const JOURNEY_TIMEOUT_MS = 120000;
+
+/**
+ * What may reach the console without failing a journey: requests a journey makes fail on purpose,
+ * and what the suite itself causes. Everything else the page logs as an error fails the journey.
+ */
+const EXPECTED_FAILURES: { journeys?: string[]; line: RegExp; why: string }[] = [
+  {
+    journeys: ['code-errors'],
+    line: /\b403\b.*\/auth\/v1\/verify$/,
+    why: 'a wrong code is refused',
+  },
+  {
+    journeys: ['code-errors'],
+    line: /\b429\b.*\/auth\/v1\/otp$/,
+    why: 'codes asked for too often are refused',
+  },
+  {
+    journeys: ['delete-account'],
+    line: /\b403\b.*\/auth\/v1\/logout\?scope=global$/,
+    why: 'the sign-out after the account is gone finds no user',
+  },
+  {
+    line: /\b404\b.*\/favicon\.ico$/,
+    why: 'the browser asks for an icon of its own accord; the app serves none',
+  },
+  {
+    line: /^WebSocket connection to 'ws:\/\/[^']+\/(hot|message)' failed/,
+    why: "the development build's reload socket, which the static server does not serve",
+  },
+  {
+    line: /\b405\b.*\/symbolicate$/,
+    why: "the development build's error overlay asks a dev server for stack frames; an error it shows fails the journey anyway",
+  },
+];
+
+/** A console line that fails the journey: an error, or a warning React gives. */
+function isProblem(slug: string, type: string, line: string): boolean {
+  if (type !== 'error' && !(type === 'warning' && /\bReact\b/.test(line))) return false;
+  return !EXPECTED_FAILURES.some(
+    (e) => (!e.journeys || e.journeys.includes(slug)) && e.line.test(line),
+  );
+}
 
 export async function runJourney(
   browser: Browser,
@@ -75,6 +119,7 @@ export async function runJourney(
     shots: [],
     pageErrors: [],
     consoleErrors: [],
+    consoleProblems: [],
   };
   const dir = path.join(shotsDir, journey.slug);
   fs.mkdirSync(dir, { recursive: true });
@@ -97,7 +142,14 @@ export async function runJourney(
     page.setDefaultTimeout(15000);
     page.on('pageerror', (error) => result.pageErrors.push(error.stack ?? error.message));
     page.on('console', (message) => {
-      if (message.type() === 'error') result.consoleErrors.push(message.text());
+      const type = message.type();
+      if (type !== 'error' && type !== 'warning') return;
+      // A failed request's line names its address only in its location.
+      const text = message.text().startsWith('Failed to load resource')
+        ? `${message.text()} ${message.location().url}`
+        : message.text();
+      if (type === 'error') result.consoleErrors.push(text);
+      if (isProblem(journey.slug, type, text)) result.consoleProblems.push(`${type}: ${text}`);
     });
     page.on('response', (response) => {
       if (response.status() >= 400)
@@ -124,6 +176,11 @@ export async function runJourney(
         );
         await page.screenshot({ path: file });
         result.shots.push(file);
+        checkEqual(
+          await page.evaluate('document.documentElement.lang'),
+          lang,
+          'the language of the document',
+        );
         if (hebrew) {
           await expectNotMirrored(page);
           if (options.hebrewText !== false) {
@@ -156,6 +213,13 @@ export async function runJourney(
 
     if (result.pageErrors.length > 0) {
       throw new Error(`uncaught error in the page: ${result.pageErrors[0]}`);
+    }
+    if (result.consoleProblems.length > 0) {
+      result.step = 'the console';
+      throw new Error(
+        `the page logged ${result.consoleProblems.length} unexpected error(s):\n` +
+          [...new Set(result.consoleProblems)].slice(0, 5).join('\n'),
+      );
     }
     result.ok = true;
   } catch (error) {

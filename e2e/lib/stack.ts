@@ -27,7 +27,10 @@ function elapsed(since: number): number {
  * For quick local iterations, E2E_BACKEND_PORT fixes the backend's port and E2E_BUILD_DIR keeps
  * the build in a folder, rebuilt only when it was made for another backend address.
  */
-export async function startStack(log: (line: string) => void): Promise<Stack> {
+export async function startStack(
+  log: (line: string) => void,
+  options: { dev?: boolean } = {},
+): Promise<Stack> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'krvl-e2e-'));
   removeAtCleanup(tmp);
 
@@ -46,7 +49,11 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
   onCleanup('local backend', () => backend.stop());
   log(`backend up at ${backend.url} (${elapsed(started)} s)`);
 
-  const target: BuildTarget = { supabaseUrl: backend.url, anonKey: backend.anonKey };
+  const target: BuildTarget = {
+    supabaseUrl: backend.url,
+    anonKey: backend.anonKey,
+    dev: options.dev,
+  };
   const keptDir = process.env.E2E_BUILD_DIR ? path.resolve(process.env.E2E_BUILD_DIR) : undefined;
   const buildDir = keptDir ?? path.join(tmp, 'web');
   started = Date.now();

@@ -23,6 +23,7 @@ import {
   type CalloutPosition,
   type SharedAnswer,
 } from './callouts';
+import { rtlRow, rtlText } from '../locale/language';
 import { getIntentConfig } from './intents';
 
 const SHOWN_ANSWERS = 4;
@@ -129,11 +130,15 @@ export function BeaconCallout(props: BeaconCalloutProps) {
               </Text>
             </View>
             <View style={styles.names}>
-              <Text allowFontScaling={false} numberOfLines={1} style={styles.name}>
+              <Text allowFontScaling={false} numberOfLines={1} style={[styles.name, rtlText]}>
                 {props.displayName}
               </Text>
               {props.archetype ? (
-                <Text allowFontScaling={false} numberOfLines={1} style={styles.archetype}>
+                <Text
+                  allowFontScaling={false}
+                  numberOfLines={1}
+                  style={[styles.archetype, rtlText]}
+                >
                   {archetypeText(props.archetype)}
                 </Text>
               ) : null}
@@ -164,8 +169,8 @@ export function BeaconCallout(props: BeaconCalloutProps) {
               >
                 {shown.map((answer, i) => (
                   <View key={i} style={i < shown.length - 1 ? styles.answerGap : null}>
-                    <Text style={styles.question}>{answer.questionText}</Text>
-                    <View style={styles.pills}>
+                    <Text style={[styles.question, rtlText]}>{answer.questionText}</Text>
+                    <View style={[styles.pills, rtlRow]}>
                       {answer.options.map((option, k) => (
                         <View key={k} style={styles.pill}>
                           <Text allowFontScaling={false} style={styles.pillText}>
@@ -259,7 +264,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     marginRight: 18,
-    direction: 'ltr',
   },
   crest: {
     width: 38,
@@ -293,6 +297,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: OXBLOOD.text,
     letterSpacing: 0.2,
+    // Set, not taken from the name's first letter, so a Hebrew name lines up with the archetype.
+    textAlign: 'left',
   },
   archetype: {
     ...fontFace(OXBLOOD_FONTS.body.semibold),
@@ -300,6 +306,7 @@ const styles = StyleSheet.create({
     color: OXBLOOD.faint,
     letterSpacing: 1.4,
     marginTop: 3,
+    textAlign: 'left',
   },
   intent: {
     marginTop: 12,
@@ -345,6 +352,7 @@ const styles = StyleSheet.create({
     lineHeight: 17,
     color: OXBLOOD.text,
     marginBottom: 5,
+    textAlign: 'left',
   },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
   pill: {

@@ -111,7 +111,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: OXBLOOD.line,
     backgroundColor: 'transparent',
-    direction: 'ltr',
   },
   holder: { width: 100000, flexDirection: 'column', alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignSelf: 'flex-start' },

@@ -90,8 +90,7 @@ export function BeaconRadar({ running, markers, centre }: BeaconRadarProps) {
 }
 
 const styles = StyleSheet.create({
-  // Never mirrored: the geometry is the same in both languages.
-  box: { width: W, height: W, borderRadius: W / 2, direction: 'ltr' },
+  box: { width: W, height: W, borderRadius: W / 2 },
   ring: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   label: {
     position: 'absolute',

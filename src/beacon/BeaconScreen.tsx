@@ -374,7 +374,9 @@ export default function BeaconScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BEACON_COLORS.background },
-  radarArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Above the lower block, so a callout that reaches over the status line and the lion stays on
+  // top of them and takes its own taps.
+  radarArea: { flex: 1, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
   banner: {
     position: 'absolute',
     top: 8,
@@ -440,7 +442,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 20,
   },
-  calloutBox: { width: W, height: W, direction: 'ltr' },
+  calloutBox: { width: W, height: W },
   recent: { alignItems: 'center', marginTop: 4, alignSelf: 'stretch' },
   recentLabel: {
     ...BEACON_LABEL_FACE,

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { IntentBadge } from './IntentBadge';
 import { HexBlip } from './RadarDrawings';
-import { RADAR_RADIUS } from './radarGeometry';
+import { intentBadgePlacement } from './radarGeometry';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 import { RADAR_COLORS } from '../theme';
 
@@ -88,7 +88,7 @@ export const RadarMarker = memo(function RadarMarker({
       >
         <HexBlip type={type} isHighActivity={trustCount >= CROWN_TRUST} size={BLIP} />
       </Pressable>
-      <IntentBadge intent={intent} placement={y < RADAR_RADIUS ? 'below' : 'above'} />
+      <IntentBadge intent={intent} placement={intentBadgePlacement(x, y)} />
     </Animated.View>
   );
 });

@@ -3,6 +3,7 @@ import {
   getDeterministicArchetype,
   hashUnit,
   haversineKm,
+  intentBadgePlacement,
   radarPosition,
   radarSide,
 } from './radarGeometry';
@@ -130,5 +131,19 @@ describe('radarSide', () => {
     [Number.NaN, 800, 160],
   ])('a window of %p × %p gives %p', (w, h, side) => {
     expect(radarSide(w, h)).toBe(side);
+  });
+});
+
+describe('intentBadgePlacement', () => {
+  // R = 170: the centre's labels span 184 to 216 down the middle.
+  test.each<[string, number, number, 'above' | 'below']>([
+    ['far up: below, toward the centre', 170, 40, 'below'],
+    ['far down: above, toward the centre', 170, 300, 'above'],
+    ['at the viewer, just above the centre: turned up, off the labels', 130, 165, 'above'],
+    ['at the viewer, just below the labels: turned down, off them', 200, 235, 'below'],
+    ['beside the centre but clear of the labels across: as usual', 300, 165, 'below'],
+    ['high enough that below misses the labels: as usual', 170, 120, 'below'],
+  ])('%s', (_, x, y, placement) => {
+    expect(intentBadgePlacement(x, y, 170)).toBe(placement);
   });
 });

@@ -68,6 +68,35 @@ export function radarPosition(
   };
 }
 
+// The centre's own labels (own intent, TAP TO SIGNAL) span this below the centre, and the intent
+// badge this much beside and off its marker's centre.
+const CENTRE_LABELS = { top: 14, bottom: 46, halfWidth: 60 };
+const BADGE = { offset: 10, height: 22, halfWidth: 52 };
+
+/**
+ * Where a marker's intent badge stands: below it in the radar's upper half, above it in the
+ * lower, so it points inward, unless there it would cover more of the centre's own labels than
+ * on the other side (members at the viewer's own position stand that close).
+ */
+export function intentBadgePlacement(
+  x: number,
+  y: number,
+  radius: number = RADAR_RADIUS,
+): 'above' | 'below' {
+  const usual = y < radius ? 'below' : 'above';
+  if (Math.abs(x - radius) >= CENTRE_LABELS.halfWidth + BADGE.halfWidth) return usual;
+  const covered = (placement: 'above' | 'below') => {
+    const top = placement === 'below' ? y + BADGE.offset : y - BADGE.offset - BADGE.height;
+    const bottom = top + BADGE.height;
+    return Math.max(
+      0,
+      Math.min(bottom, radius + CENTRE_LABELS.bottom) - Math.max(top, radius + CENTRE_LABELS.top),
+    );
+  };
+  const other = usual === 'below' ? 'above' : 'below';
+  return covered(other) < covered(usual) ? other : usual;
+}
+
 /** Great-circle distance in km between two points in decimal degrees. */
 export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const halfDLat = ((lat2 - lat1) * Math.PI) / 180 / 2;

@@ -112,7 +112,7 @@ export default function BrotherhoodScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background.primary, direction: 'ltr' },
+  root: { flex: 1, backgroundColor: Colors.background.primary },
   identity: { paddingHorizontal: 16, paddingTop: 12 },
   errorLine: { paddingHorizontal: 16, paddingTop: 10 },
   body: { flex: 1 },

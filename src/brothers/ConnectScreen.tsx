@@ -130,6 +130,29 @@ export default function ConnectScreen() {
         testID={`conversation-${item.id}`}
         onPress={() => open(item)}
         style={[styles.row, unread && styles.rowUnread]}
+        end={
+          <View pointerEvents="box-none" style={styles.rowEnd}>
+            <View pointerEvents="none">
+              <Text allowFontScaling={false} style={[styles.time, unread && styles.timeUnread]}>
+                {time}
+              </Text>
+            </View>
+            <HexMark
+              size={22}
+              unreadCount={item.unread_count}
+              flagged={state.flagged.has(item.id)}
+              accessibilityLabel={label}
+              onPress={
+                unread
+                  ? undefined
+                  : () => {
+                      light();
+                      void store?.toggleFlag(item.id);
+                    }
+              }
+            />
+          </View>
+        }
       >
         <TrustMeter score={item.other_user.trust_count ?? 0} size="list" />
         <View style={styles.rowText}>
@@ -143,25 +166,6 @@ export default function ConnectScreen() {
           <Text numberOfLines={1} style={[styles.preview, unread && styles.previewUnread, rtlText]}>
             {rtlParagraphs(preview)}
           </Text>
-        </View>
-        <View style={styles.rowEnd}>
-          <Text allowFontScaling={false} style={[styles.time, unread && styles.timeUnread]}>
-            {time}
-          </Text>
-          <HexMark
-            size={22}
-            unreadCount={item.unread_count}
-            flagged={state.flagged.has(item.id)}
-            accessibilityLabel={label}
-            onPress={
-              unread
-                ? undefined
-                : () => {
-                    light();
-                    void store?.toggleFlag(item.id);
-                  }
-            }
-          />
         </View>
         <View pointerEvents="none" style={styles.rowLine} />
       </RowCard>

@@ -1,7 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-/** One row of the Brothers list: it fades in staggered when first drawn and gives under the finger. */
+/**
+ * One row of the Brothers list: it fades in staggered when first drawn and gives under the finger.
+ * The row's button lies under its content rather than around it, so that a control of its own
+ * (`end`) is not a button inside a button; the content lets taps through to the row.
+ */
 export function RowCard({
   index,
   label,
@@ -9,6 +20,7 @@ export function RowCard({
   onPress,
   style,
   children,
+  end,
 }: {
   index: number;
   label: string;
@@ -16,6 +28,7 @@ export function RowCard({
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
+  end?: ReactNode;
 }) {
   const [fade] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(1));
@@ -32,7 +45,7 @@ export function RowCard({
   const springTo = (toValue: number, bounciness: number) =>
     Animated.spring(scale, { toValue, speed: 40, bounciness, useNativeDriver: true }).start();
   return (
-    <Animated.View style={{ opacity: fade, transform: [{ scale }] }}>
+    <Animated.View style={[style, { opacity: fade, transform: [{ scale }] }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -40,10 +53,16 @@ export function RowCard({
         onPress={onPress}
         onPressIn={() => springTo(0.98, 0)}
         onPressOut={() => springTo(1, 4)}
-        style={style}
-      >
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="none" style={styles.content}>
         {children}
-      </Pressable>
+      </View>
+      {end}
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, alignSelf: 'stretch' },
+});

@@ -197,3 +197,33 @@ describe('loads and live messages', () => {
     store.stop();
   });
 });
+
+test('a focus within 30 s reloads only when a chat has opened since the last load began', () => {
+  let reads = 0;
+  let chats = 0;
+  const pending = { order: () => new Promise(() => undefined) };
+  const client = {
+    from: () => {
+      reads += 1;
+      return { select: () => ({ or: () => pending }) };
+    },
+  } as unknown as SupabaseClient;
+  const store = new ConnectStore({
+    client,
+    memberId: 'me',
+    getStealthList: async () => [],
+    report: () => undefined,
+    fallbackName: 'Brother',
+    now: () => 1_000_000,
+    chatsOpened: () => chats,
+  });
+  store.lastLoadAt = 1_000_000 - 1000;
+  store.onFocus();
+  expect(reads).toBe(0);
+  chats += 1;
+  store.onFocus();
+  expect(reads).toBe(1);
+  // That load began after the chat: the next focus waits for the 30 s again.
+  store.onFocus();
+  expect(reads).toBe(1);
+});

@@ -38,6 +38,8 @@ export type ConnectDeps = {
   now?: () => number;
   /** Called before a live message moves a conversation up from below the top (for its animation). */
   beforeMove?: () => void;
+  /** Counts the chats opened from anywhere: one read elsewhere (the Beacon) changes the counts. */
+  chatsOpened?: () => number;
 };
 
 const INITIAL: ConnectState = {
@@ -61,6 +63,7 @@ export class ConnectStore extends Store<ConnectState> {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private listedAny = false;
   lastLoadAt = 0;
+  private chatsAtLoad = 0;
   private readonly now: () => number;
 
   constructor(private readonly deps: ConnectDeps) {
@@ -104,11 +107,13 @@ export class ConnectStore extends Store<ConnectState> {
 
   /**
    * Every focus of the tab, the first included: a load when the last answered one is 30 s old
-   * or more (or none has answered), unless one is under way already.
+   * or more (or none has answered), or when a chat has opened since the last load began; unless
+   * one is under way already.
    */
   onFocus(): void {
     if (this.loadsInFlight > 0) return;
-    if (this.now() - this.lastLoadAt >= RELOAD_AFTER_MS) void this.load();
+    const chatSince = (this.deps.chatsOpened?.() ?? 0) !== this.chatsAtLoad;
+    if (chatSince || this.now() - this.lastLoadAt >= RELOAD_AFTER_MS) void this.load();
   }
 
   /** Only the newest-started load applies its answer; an unexpected failure counts as a failed read. */
@@ -147,6 +152,7 @@ export class ConnectStore extends Store<ConnectState> {
     const { client, memberId } = this.deps;
     const run = ++this.loadRun;
     const since = this.liveSeq;
+    this.chatsAtLoad = this.deps.chatsOpened?.() ?? 0;
     this.set({ error: false });
     const stealth = this.deps.getStealthList().catch(() => [] as string[]);
     const { data, error } = await client

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import { getStealthList } from '../services/backend/connections';
+import { getChatsOpened } from '../services/push/push';
 import { getSupabase } from '../services/backend/supabase';
 import { reportError } from '../services/platform/crashReporter';
 import { ConnectStore, type ConnectState } from './connectStore';
@@ -25,6 +26,7 @@ export function useConnect(
             report: (e) => reportError(e),
             fallbackName,
             beforeMove: () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut),
+            chatsOpened: getChatsOpened,
           })
         : null,
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { rtlRow } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 
 export type ButtonProps = {
@@ -46,7 +47,7 @@ function KitButton({
         style,
       ]}
     >
-      <View style={[styles.row, { gap: look.gap }]}>
+      <View style={[styles.row, leadingIcon ? rtlRow : null, { gap: look.gap }]}>
         {leadingIcon}
         <Text
           allowFontScaling={false}

@@ -60,9 +60,9 @@ export function IdentityMarkTile({ mark, selected, onSelect, size = 64 }: Identi
 }
 
 const styles = StyleSheet.create({
-  pressable: { width: 120, margin: 6 },
+  // At least 120 wide, growing with its neighbours to fill the row they wrap into.
+  pressable: { flexGrow: 1, flexBasis: 120, margin: 6 },
   card: {
-    width: 120,
     alignItems: 'center',
     paddingTop: 18,
     paddingBottom: 14,

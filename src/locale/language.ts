@@ -27,6 +27,8 @@ export const rtlRow: ViewStyle | undefined = IS_HEBREW
   ? { flexDirection: 'row-reverse' }
   : undefined;
 export const rtlSelf: ViewStyle | undefined = IS_HEBREW ? { alignSelf: 'flex-end' } : undefined;
+/** An empty field takes its direction from no letter: a Hebrew placeholder's "?" would lead. */
+export const rtlInput: TextStyle | undefined = IS_HEBREW ? { writingDirection: 'rtl' } : undefined;
 
 const asDate = (d: Date | string | number) => (d instanceof Date ? d : new Date(d));
 

@@ -19,7 +19,7 @@ import { PrimaryBtn } from '../kit';
 import { light } from '../kit/haptics';
 import { useRtlText } from '../lib/bidi';
 import { useMountedRef } from '../lib/useMountedRef';
-import { rtlText } from '../locale/language';
+import { rtlInput, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { calculateAge, formatBirthDateInput, toIsoDate } from './birthDate';
 import { saveOwnProfile } from './onboardingCalls';
@@ -165,7 +165,7 @@ export default function ProfileSetup() {
             placeholderTextColor={OXBLOOD.faint}
             selectionColor={OXBLOOD.accent}
             autoCapitalize="words"
-            style={[styles.input, rtlText, focus === 'name' && styles.inputFocused]}
+            style={[styles.input, rtlText, rtlInput, focus === 'name' && styles.inputFocused]}
           />
           <Text allowFontScaling={false} style={[styles.hint, rtlText]}>
             {t('profileSetup.nameHint')}

@@ -105,7 +105,7 @@ export function TaveloIdentityCard({ profile, s }: { profile: Profile | null; s:
           {t('profile.trustSeenByEveryone')}
         </Text>
       </View>
-      <View style={styles.figures}>
+      <View style={styles.figures} testID="profile-figures">
         {[
           { value: String(s.brothersCount), caption: t('profile.statBrothers') },
           { value: `${figures.depthPercent}%`, caption: t('profile.statDepth') },

@@ -74,6 +74,7 @@ export default function TaveloSettings() {
     useCallback(() => {
       void store.rereadMark();
       store.readTrust();
+      void store.rereadFigures();
     }, [store]),
   );
 

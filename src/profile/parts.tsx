@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Sheet } from '../kit';
 import { light } from '../kit/haptics';
-import { rtlText } from '../locale/language';
+import { rtlRow, rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, SETTINGS_COLORS, fontFace } from '../theme';
 
 export const DESTRUCTIVE = SETTINGS_COLORS.destructive;
@@ -173,7 +173,7 @@ export function SelectModal({
       style={styles.sheet}
       testID="select-modal"
     >
-      <View style={styles.sheetHeader}>
+      <View style={[styles.sheetHeader, rtlRow]}>
         <Text style={[styles.sheetTitle, rtlText]}>{title}</Text>
         <Pressable
           accessibilityRole="button"
@@ -313,7 +313,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  sheetTitle: { ...fontFace(OXBLOOD_FONTS.display.regular), fontSize: 20, color: OXBLOOD.text },
+  sheetTitle: {
+    ...fontFace(OXBLOOD_FONTS.display.regular),
+    fontSize: 20,
+    color: OXBLOOD.text,
+    flex: 1,
+  },
   optionDivider: { height: StyleSheet.hairlineWidth, backgroundColor: OXBLOOD.line },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 13 },
   optionLabel: { ...fontFace(OXBLOOD_FONTS.body.medium), fontSize: 15, color: OXBLOOD.text },

@@ -146,12 +146,7 @@ export class TaveloStore extends Store<TaveloState> {
         client.from('profiles').select('identity_mark_id').eq('id', memberId).maybeSingle(),
       ),
       settle(() => client.from('user_settings').select('*').eq('user_id', memberId).maybeSingle()),
-      settle(() =>
-        client
-          .from('connections')
-          .select('user_id_1, user_id_2')
-          .or(`user_id_1.eq.${memberId},user_id_2.eq.${memberId}`),
-      ),
+      settle(() => this.connectionsRead()),
       settle(() => this.deps.getStealthList()),
     ]);
     const patch: Partial<TaveloState> = {};
@@ -183,13 +178,49 @@ export class TaveloStore extends Store<TaveloState> {
         deeper_prompts_enabled: shown.deeper_prompts_enabled,
       });
     }
-    if (connections && !connections.error && Array.isArray(connections.data)) {
-      const hidden = new Set(Array.isArray(stealth) ? stealth : []);
-      patch.brothersCount = (connections.data as { user_id_1: string; user_id_2: string }[]).filter(
-        (row) => !hidden.has(row.user_id_1 === memberId ? row.user_id_2 : row.user_id_1),
-      ).length;
-    }
+    const count = this.countBrothers(connections, stealth);
+    if (count !== null) patch.brothersCount = count;
     this.set(patch);
+  }
+
+  private connectionsRead() {
+    const { client, memberId } = this.deps;
+    return client
+      .from('connections')
+      .select('user_id_1, user_id_2')
+      .or(`user_id_1.eq.${memberId},user_id_2.eq.${memberId}`);
+  }
+
+  /** Every conversation counts once, but those with members in his stealth; null: no list came. */
+  private countBrothers(
+    connections: { data: unknown; error: unknown } | null,
+    stealth: string[] | null,
+  ): number | null {
+    if (!connections || connections.error || !Array.isArray(connections.data)) return null;
+    const { memberId } = this.deps;
+    const hidden = new Set(Array.isArray(stealth) ? stealth : []);
+    return (connections.data as { user_id_1: string; user_id_2: string }[]).filter(
+      (row) => !hidden.has(row.user_id_1 === memberId ? row.user_id_2 : row.user_id_1),
+    ).length;
+  }
+
+  /**
+   * On focus: the brothers count again, and the profile (its trust count) through the auth
+   * session, so that a conversation or trust gained elsewhere shows when the tab is shown.
+   */
+  async rereadFigures(): Promise<void> {
+    if (!this.deps.memberId) return;
+    void this.deps.refreshProfile().catch(() => undefined);
+    try {
+      const [connections, stealth] = await Promise.all([
+        this.connectionsRead(),
+        this.deps.getStealthList().catch(() => null),
+      ]);
+      const count = this.countBrothers(connections, stealth);
+      if (count !== null) this.set({ brothersCount: count });
+    } catch {
+      // The count stays as it was.
+    }
   }
 
   /** On focus: the mark again (a failed read clears it). */

@@ -19,6 +19,7 @@ import {
 
 export {
   getActiveChatPartner,
+  getChatsOpened,
   messageSender,
   presentationFor,
   PUSH_CHANNEL_ID,

@@ -8,6 +8,7 @@ import type {
 
 export {
   getActiveChatPartner,
+  getChatsOpened,
   messageSender,
   presentationFor,
   PUSH_CHANNEL_ID,

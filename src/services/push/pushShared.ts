@@ -43,10 +43,17 @@ export type ForegroundPresentation = {
 };
 
 let activeChatPartner: string | null = null;
+let chatsOpened = 0;
 
 /** The chat screen names its partner while it is open, and clears it when it closes. */
 export function setActiveChatPartner(id: string | null | undefined): void {
   activeChatPartner = typeof id === 'string' ? id : null;
+  if (activeChatPartner !== null) chatsOpened += 1;
+}
+
+/** How many times a chat has opened in this run, from wherever it was opened. */
+export function getChatsOpened(): number {
+  return chatsOpened;
 }
 
 export function getActiveChatPartner(): string | null {

@@ -2,7 +2,9 @@
 // Nothing here waits; the order of the steps is the order below, translations first.
 import '../../../locale/i18n';
 
-import { I18nManager } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
+
+import { APP_LANG } from '../../../locale/language';
 
 import { startBackendClient } from '../../../auth/foregroundRefresh';
 import { startCrashReporter } from '../../platform/crashReporter';
@@ -24,6 +26,10 @@ export function runStartup(): void {
   // Layout stays left to right in both languages; Hebrew screens align through style fragments.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
+  // The page's language follows the interface (speech, hyphenation, fonts); its direction stays.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = APP_LANG;
+  }
 
   // The module object itself: a namespace import would be a copy, and patching it would reach no one.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
