@@ -35,6 +35,7 @@ export async function exportWeb(outDir: string, target: BuildTarget): Promise<vo
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SUPABASE_URL: target.supabaseUrl,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: target.anonKey,
+      ...(target.dev ? { EXPO_SINGLE_WEB_BUNDLE: '1' } : {}),
     },
   });
   const keep = (chunk: Buffer) => {

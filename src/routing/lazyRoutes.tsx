@@ -1,2 +1,1 @@
-export { BeaconScreen as BeaconRoute, SanctuaryChat as ChatRoute } from './animatedScreens';
-export { default as TabsRoute } from './TabLayout';
+export { BeaconRoute, ChatRoute, TabsRoute } from './eagerRoutes';

@@ -15,9 +15,18 @@ function lazyRoute<M>(load: () => Promise<M>, pick: (loaded: M) => ComponentType
 
 const animatedScreens = () => import('./animatedScreens');
 
-export const BeaconRoute = lazyRoute(animatedScreens, (screens) => screens.BeaconScreen);
-export const ChatRoute = lazyRoute(animatedScreens, (screens) => screens.SanctuaryChat);
-export const TabsRoute = lazyRoute(
-  () => import('./TabLayout'),
-  (layout) => layout.default,
-);
+// A development bundle fetches chunks from a running bundler, which an exported one (the browser
+// suite's) has none of: it holds every route. The branch is dropped from a release bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require the release bundle drops
+const eager: typeof import('./eagerRoutes') | null = __DEV__ ? require('./eagerRoutes') : null;
+
+export const BeaconRoute =
+  eager?.BeaconRoute ?? lazyRoute(animatedScreens, (screens) => screens.BeaconScreen);
+export const ChatRoute =
+  eager?.ChatRoute ?? lazyRoute(animatedScreens, (screens) => screens.SanctuaryChat);
+export const TabsRoute =
+  eager?.TabsRoute ??
+  lazyRoute(
+    () => import('./TabLayout'),
+    (layout) => layout.default,
+  );

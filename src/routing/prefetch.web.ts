@@ -5,7 +5,8 @@ let fetched = '';
 
 export function prefetchNextScreens(signedIn: boolean, onboarded: boolean): void {
   const next = !signedIn ? 'gate' : onboarded ? 'tabs' : '';
-  if (!next || fetched.includes(next)) return;
+  // A development bundle already holds them (see lazyRoutes.web.tsx).
+  if (__DEV__ || !next || fetched.includes(next)) return;
   fetched += ` ${next}`;
   const loads =
     next === 'gate'
