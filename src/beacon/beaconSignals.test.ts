@@ -272,3 +272,16 @@ test('a change asks for the profiles it will draw alongside the procedure', asyn
   expect(fake.profileReads.slice(3)).toEqual([['c']]);
   expect(store.getSnapshot().markers.map((m) => m.display_name)).toEqual(['name-c', 'name-b']);
 });
+
+test('a load tells the screen once, when its answer applies', async () => {
+  const told = jest.fn();
+  store.subscribe(told);
+  deps.findPosition = async () => ({ latitude: 32.08, longitude: 34.78 });
+  void store.loadNearby();
+  await flush();
+  expect(told).not.toHaveBeenCalled();
+  nearbyCalls()[0].answer({ data: [row('a')] });
+  await flush();
+  expect(told).toHaveBeenCalledTimes(1);
+  expect(ids()).toEqual(['a']);
+});

@@ -104,6 +104,9 @@ export class BeaconSignals {
 
   private set(patch: Partial<BeaconSignalsState>) {
     if (this.closed) return;
+    // A patch that changes nothing draws the screen nothing new: every load begins with one.
+    const keys = Object.keys(patch) as (keyof BeaconSignalsState)[];
+    if (keys.every((k) => Object.is(this.state[k], patch[k]))) return;
     this.state = { ...this.state, ...patch };
     for (const l of this.listeners) l();
   }
