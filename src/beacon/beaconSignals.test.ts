@@ -11,7 +11,8 @@ type Rpc = {
 
 function fakeClient() {
   const rpcs: Rpc[] = [];
-  const handlers: (() => void)[] = [];
+  const profileReads: string[][] = [];
+  const handlers: ((payload?: unknown) => void)[] = [];
   let channels = 0;
   const client = {
     rpc: (name: string, args: Record<string, unknown>) =>
@@ -25,16 +26,16 @@ function fakeClient() {
       ),
     from: () => ({
       select: () => ({
-        in: async (_c: string, ids: string[]) => ({
-          data: ids.map((id) => ({ id, display_name: `name-${id}` })),
-          error: null,
-        }),
+        in: async (_c: string, ids: string[]) => {
+          profileReads.push(ids);
+          return { data: ids.map((id) => ({ id, display_name: `name-${id}` })), error: null };
+        },
       }),
     }),
     channel: () => {
       channels++;
       const channel = {
-        on: (_t: string, _f: unknown, handler: () => void) => {
+        on: (_t: string, _f: unknown, handler: (payload?: unknown) => void) => {
           handlers.push(handler);
           return channel;
         },
@@ -44,7 +45,14 @@ function fakeClient() {
     },
     removeChannel: async () => 'ok',
   } as unknown as SupabaseClient;
-  return { client, rpcs, fire: () => handlers.forEach((h) => h()), channels: () => channels };
+  return {
+    client,
+    rpcs,
+    profileReads,
+    // One event reaches one of the three handlers, as the channel routes it by its type.
+    fire: (payload?: unknown) => (payload ? handlers[0](payload) : handlers.forEach((h) => h())),
+    channels: () => channels,
+  };
 }
 
 const flush = async () => {
@@ -234,4 +242,46 @@ test('the background removes the channel; the return joins again and reloads whe
   await flush();
   expect(fake.channels()).toBe(2);
   expect(nearbyCalls()).toHaveLength(1);
+});
+
+test('a change asks for the profiles it will draw alongside the procedure', async () => {
+  void store.loadNearby();
+  await flush();
+  nearbyCalls()[0].answer({ data: [row('a')] });
+  await flush();
+  expect(fake.profileReads).toEqual([['a']]);
+
+  store.startChannel();
+  await flush();
+  fake.fire({ eventType: 'INSERT', new: { user_id: 'b' }, old: {} });
+  await flush();
+  // Before the procedure answers: those shown and the member whose signal was lit.
+  expect(fake.profileReads[1]).toEqual(['a', 'b']);
+  nearbyCalls()[1].answer({ data: [row('b'), row('a')] });
+  await flush();
+  expect(fake.profileReads).toHaveLength(2);
+  expect(store.getSnapshot().markers.map((m) => m.display_name)).toEqual(['name-b', 'name-a']);
+
+  // A member the early read did not cover is asked for alone; one who went is not asked for.
+  jest.advanceTimersByTime(300);
+  fake.fire({ eventType: 'DELETE', new: {}, old: { user_id: 'a' } });
+  await flush();
+  expect(fake.profileReads[2]).toEqual(['b', 'a']);
+  nearbyCalls()[2].answer({ data: [row('c'), row('b')] });
+  await flush();
+  expect(fake.profileReads.slice(3)).toEqual([['c']]);
+  expect(store.getSnapshot().markers.map((m) => m.display_name)).toEqual(['name-c', 'name-b']);
+});
+
+test('a load tells the screen once, when its answer applies', async () => {
+  const told = jest.fn();
+  store.subscribe(told);
+  deps.findPosition = async () => ({ latitude: 32.08, longitude: 34.78 });
+  void store.loadNearby();
+  await flush();
+  expect(told).not.toHaveBeenCalled();
+  nearbyCalls()[0].answer({ data: [row('a')] });
+  await flush();
+  expect(told).toHaveBeenCalledTimes(1);
+  expect(ids()).toEqual(['a']);
 });

@@ -1,8 +1,14 @@
 // Other members on the Beacon: the markers and the recent row, loaded from the two signal
 // procedures, kept live by the signals channel, refreshed by the lion. Only the newest-started
 // load of each list applies its answer, and a burst of channel events costs one reload at once
-// and one at the end of the window.
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+// and one at the end of the window. A reload asks for the profiles it will most likely draw
+// (those on the radar, and the members whose change it answers) alongside the procedure, so a
+// change costs one round trip before it is drawn.
+import type {
+  RealtimeChannel,
+  RealtimePostgresChangesPayload,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 
 import { Store } from '../lib/store';
 import {
@@ -70,6 +76,8 @@ export class BeaconSignals extends Store<BeaconSignalsState> {
   private removal: Promise<unknown> = Promise.resolve();
   private coalesceTimer: ReturnType<typeof setTimeout> | null = null;
   private changedSinceLoad = false;
+  /** Members whose signal was lit or changed since the last reload began. */
+  private changedMembers = new Set<string>();
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
   private lastFocusLoad: number;
   private readonly now: () => number;
@@ -84,6 +92,13 @@ export class BeaconSignals extends Store<BeaconSignalsState> {
   /** Disposed for good: a screen that still wants it makes a new one. */
   get disposed(): boolean {
     return this.closed;
+  }
+
+  protected override set(patch: Partial<BeaconSignalsState>) {
+    // A patch that changes nothing draws the screen nothing new: every load begins with one.
+    const keys = Object.keys(patch) as (keyof BeaconSignalsState)[];
+    if (keys.every((k) => Object.is(this.state[k], patch[k]))) return;
+    super.set(patch);
   }
 
   /** Opening: both lists, the channel, and the permission asked for once. */
@@ -115,14 +130,17 @@ export class BeaconSignals extends Store<BeaconSignalsState> {
     return profiles;
   }
 
-  async loadNearby(): Promise<void> {
+  /** `changed`: members whose signal changed, to be asked for with the ones shown. */
+  async loadNearby(changed: Iterable<string> = []): Promise<void> {
     const run = ++this.nearbyRun;
     const current = () => run === this.nearbyRun && !this.closed;
     this.set({ loadError: false });
     try {
+      const asked = new Set([...this.state.markers.map((m) => m.id), ...changed]);
+      const early = asked.size > 0 ? this.profilesOf([...asked], MARKER_COLUMNS) : null;
+      const stealth = this.deps.getStealthList().catch(() => [] as string[]);
       const position = await this.deps.findPosition().catch(() => null);
       if (position && current()) this.set({ locationMissing: false });
-      const stealth = this.deps.getStealthList().catch(() => [] as string[]);
       const { data, error } = await this.deps.client.rpc('get_visible_nearby_signals', {
         p_viewer_id: this.deps.memberId,
         ...(position ? { p_latitude: position.latitude, p_longitude: position.longitude } : {}),
@@ -141,11 +159,14 @@ export class BeaconSignals extends Store<BeaconSignalsState> {
         this.set({ markers: [], more: 0, generation: this.state.generation + 1 });
         return;
       }
-      const profiles = await this.profilesOf(
-        kept.map((k) => k.row.user_id),
-        MARKER_COLUMNS,
-      );
+      // Only members the early read did not cover cost a second round trip.
+      const missing = kept.map((k) => k.row.user_id).filter((id) => !asked.has(id));
+      const [first, rest] = await Promise.all([
+        early ?? new Map<string, SignalProfile>(),
+        missing.length > 0 ? this.profilesOf(missing, MARKER_COLUMNS) : null,
+      ]);
       if (!current()) return;
+      const profiles = rest ? new Map([...first, ...rest]) : first;
       this.set({
         markers: buildBlips(kept, profiles, this.deps.fallbackName),
         more,
@@ -194,22 +215,33 @@ export class BeaconSignals extends Store<BeaconSignalsState> {
    * A change of any signal: the first reloads at once; the rest of a burst wait out the window
    * and make one more reload together, so a stream of changes costs one load per window.
    */
-  private onSignalChange = () => {
+  private onSignalChange = (payload?: RealtimePostgresChangesPayload<{ user_id?: string }>) => {
     if (this.closed || !this.channelWanted) return;
+    // A signal that goes needs no profile; one lit or changed may be drawn.
+    const lit = payload?.eventType === 'DELETE' ? undefined : payload?.new?.user_id;
+    if (typeof lit === 'string' && lit !== '' && lit !== this.deps.memberId) {
+      this.changedMembers.add(lit);
+    }
     if (this.coalesceTimer) {
       this.changedSinceLoad = true;
       return;
     }
-    void this.loadNearby();
+    this.reloadForChanges();
     this.armCoalesce();
   };
+
+  private reloadForChanges() {
+    const changed = [...this.changedMembers];
+    this.changedMembers.clear();
+    void this.loadNearby(changed);
+  }
 
   private armCoalesce() {
     this.coalesceTimer = setTimeout(() => {
       this.coalesceTimer = null;
       if (!this.changedSinceLoad || this.closed || !this.channelWanted) return;
       this.changedSinceLoad = false;
-      void this.loadNearby();
+      this.reloadForChanges();
       this.armCoalesce();
     }, COALESCE_MS);
   }
@@ -252,6 +284,7 @@ export class BeaconSignals extends Store<BeaconSignalsState> {
     if (this.coalesceTimer) clearTimeout(this.coalesceTimer);
     this.coalesceTimer = null;
     this.changedSinceLoad = false;
+    this.changedMembers.clear();
     const channel = this.channel;
     this.channel = null;
     if (channel) {

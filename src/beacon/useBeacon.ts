@@ -63,7 +63,7 @@ export function useBeacon(notify: (text: string) => void) {
         ? new BeaconSignals({
             client: getSupabase(),
             memberId,
-            getStealthList,
+            getStealthList: () => getStealthList(memberId),
             findPosition: () => findPosition(),
             requestPermission: requestLocationPermission,
             readPermission: readLocationPermission,

@@ -274,6 +274,24 @@ describe('getStealthList', () => {
     await expect(getStealthList()).resolves.toEqual([]);
   });
 
+  // The expected member's list read alongside the auth check, used only when it names him.
+  test.each<[string, Step, Step[], string[], number]>([
+    ['the check names him', signedIn(A), [rows(B)], [B], 1],
+    ['the check names another', signedIn('member-c'), [rows(B), rows('d')], ['d'], 2],
+    ['nobody is signed in', noSession(), [rows(B)], [], 1],
+  ])('a caller expecting A: %s', async (_name, user, query, expected, reads) => {
+    const calls = fakeClient({ getUser: [user], query });
+    const list = getStealthList(A);
+    // Asked before the auth service has answered.
+    expect(calls[0]).toEqual({ kind: 'select user_blocks', args: ['blocked_id'] });
+    await expect(list).resolves.toEqual(expected);
+    expect(calls.filter((c) => c.kind === 'select user_blocks')).toHaveLength(reads);
+    expect(calls.filter((c) => c.kind === 'eq' && c.args[0] === 'blocker_id').pop()).toEqual({
+      kind: 'eq',
+      args: ['blocker_id', reads === 2 ? 'member-c' : A],
+    });
+  });
+
   test('a member never gets the list of the member before him', async () => {
     fakeClient({
       getUser: [signedIn(A), signedIn('member-c'), networkDown()],

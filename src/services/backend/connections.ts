@@ -158,11 +158,31 @@ function rememberedFor(memberId: string | null): string[] {
   return remembered && memberId !== null && remembered.memberId === memberId ? remembered.ids : [];
 }
 
-/** Ids of the members the signed-in member has placed in personal stealth. Never fails. */
-export async function getStealthList(): Promise<string[]> {
+/** The member's stealth list as the table answers it; null when the read gave no list. */
+async function readStealthList(client: SupabaseClient, memberId: string): Promise<string[] | null> {
+  const { data, error } = await client
+    .from('user_blocks')
+    .select('blocked_id')
+    .eq('blocker_id', memberId)
+    .eq('block_type', 'stealth');
+  if (error || !Array.isArray(data)) return null;
+  return data
+    .map((row: unknown) => (isRecord(row) ? row.blocked_id : undefined))
+    .filter((id): id is string => typeof id === 'string');
+}
+
+/**
+ * Ids of the members the signed-in member has placed in personal stealth. Never fails. A caller
+ * that knows whom it expects (`expected`) has the list read alongside the auth check, so the
+ * answer costs one round trip; that read counts only when the check names the same member.
+ */
+export async function getStealthList(expected?: string): Promise<string[]> {
   let memberId: string | null = null;
   try {
     const client = getSupabase();
+    const early = expected ? readStealthList(client, expected) : null;
+    // Left unused when the check names nobody or someone else.
+    early?.catch(() => undefined);
     const signed = await signedInMember(client);
     if (signed.kind === 'nobody') {
       remembered = null;
@@ -173,15 +193,8 @@ export async function getStealthList(): Promise<string[]> {
       return rememberedFor(await storedSessionMember(client));
     }
     memberId = signed.id;
-    const { data, error } = await client
-      .from('user_blocks')
-      .select('blocked_id')
-      .eq('blocker_id', memberId)
-      .eq('block_type', 'stealth');
-    if (error || !Array.isArray(data)) return rememberedFor(memberId);
-    const ids = data
-      .map((row: unknown) => (isRecord(row) ? row.blocked_id : undefined))
-      .filter((id): id is string => typeof id === 'string');
+    const ids = await (early && memberId === expected ? early : readStealthList(client, memberId));
+    if (ids === null) return rememberedFor(memberId);
     remembered = { memberId, ids };
     return ids;
   } catch {
