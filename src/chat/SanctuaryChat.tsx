@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import Reanimated, { ZoomIn } from 'react-native-reanimated';
@@ -70,7 +71,7 @@ export default function SanctuaryChat() {
     t: (key, p) => t(key, p) as string,
   });
   const list = useRef<FlatList<ChatMessage>>(null);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const [focused, setFocused] = useState(false);
   const [keyboardUp, setKeyboardUp] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
@@ -327,9 +328,9 @@ export default function SanctuaryChat() {
         testID="chat-list"
         keyExtractor={(m) => m.client_nonce ?? m.id}
         renderItem={renderItem}
-        ListHeaderComponent={state.partnerTyping ? <TypingBubble /> : null}
+        ListHeaderComponent={state.partnerTyping ? <TypingBubble /> : undefined}
         ListFooterComponent={
-          state.loadingOlder ? <Text style={styles.dayLabel}>{t('chat.loadingOlder')}</Text> : null
+          state.loadingOlder ? <Text style={styles.dayLabel}>{t('chat.loadingOlder')}</Text> : undefined
         }
         ListEmptyComponent={<View style={styles.emptyFlip}>{empty}</View>}
         onEndReached={() => void conversation.loadOlderMessages()}

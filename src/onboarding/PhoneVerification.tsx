@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,7 +46,7 @@ export default function PhoneVerification() {
   const { cooldown, startCooldown } = useCooldown(true);
   const checking = useRef(false);
   const mounted = useMountedRef();
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   const onChangeText = (text: string) => {
     setCode(normaliseCode(text));
