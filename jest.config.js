@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo',
   testTimeout: 30000,
   setupFiles: ['./jest.setup.js'],
+  // Reanimated and worklets load their web files under jest (the native ones need the device).
+  resolver: 'react-native-reanimated/jest/resolver',
   testPathIgnorePatterns: ['/node_modules/', '\\.backend\\.test\\.tsx?$', '/dist/', '/.local/', '/e2e/'],
   // The icon set ships its per-icon files as ES modules under the react-native condition.
   moduleNameMapper: {

@@ -7,7 +7,7 @@ trap 'rm -rf "$work"' EXIT
 git -C "$root" ls-files -z --cached --others --exclude-standard | (cd "$root" && xargs -0 cp --parents -t "$work" 2>/dev/null || true)
 ln -s "$root/node_modules" "$work/node_modules"
 cd "$work"
-CI=1 npx expo prebuild -p android --no-install --template expo-template-bare-minimum@56.0.37 >prebuild.log 2>&1 || { cat prebuild.log; exit 1; }
+CI=1 npx expo prebuild -p android --no-install >prebuild.log 2>&1 || { cat prebuild.log; exit 1; }
 grep -q 'ExpoLocalization_supportsRTL" translatable="false">false' android/app/src/main/res/values/strings.xml
 grep -q 'EXPO_UPDATES_CHECK_ON_LAUNCH" android:value="NEVER"' android/app/src/main/AndroidManifest.xml
 echo "android prebuild: ok"

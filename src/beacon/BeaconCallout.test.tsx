@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import '../locale/i18n';
 import { BeaconCallout, type BeaconCalloutProps } from './BeaconCallout';
@@ -23,6 +24,8 @@ const card = (props: Partial<BeaconCalloutProps> = {}) =>
       onConversation={() => undefined}
       {...props}
     />,
+    // As in the app: its pan needs the gesture root above it.
+    { wrapper: GestureHandlerRootView },
   );
 
 test('loading wins over answers already there', () => {

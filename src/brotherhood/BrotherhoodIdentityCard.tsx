@@ -74,7 +74,7 @@ function IdentityCard({
           useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
-      { resetBeforeIteration: false },
+      { iterations: -1, resetBeforeIteration: false },
     );
     loop.start();
     return () => loop.stop();

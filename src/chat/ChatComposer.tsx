@@ -2,7 +2,7 @@
 // and the send button.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -24,7 +24,7 @@ export function ChatComposer({
   keyboardUp,
   input,
   now,
-}: ChatProps & { keyboardUp: boolean; input: RefObject<TextInput | null>; now: number }) {
+}: ChatProps & { keyboardUp: boolean; input: RefObject<TextInputInstance | null>; now: number }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [focused, setFocused] = useState(false);

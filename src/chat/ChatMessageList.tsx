@@ -2,7 +2,7 @@
 // empty conversation with its openers, and the new-message chip.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 import Reanimated, { ZoomIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -31,7 +31,7 @@ export function ChatMessageList({
   onCopy,
 }: ChatProps & {
   me: string | null;
-  input: RefObject<TextInput | null>;
+  input: RefObject<TextInputInstance | null>;
   onCopy: (text: string) => void;
 }) {
   const { t } = useTranslation();
@@ -131,9 +131,11 @@ export function ChatMessageList({
         testID="chat-list"
         keyExtractor={(m) => m.client_nonce ?? m.id}
         renderItem={renderItem}
-        ListHeaderComponent={state.partnerTyping ? <TypingBubble /> : null}
+        ListHeaderComponent={state.partnerTyping ? <TypingBubble /> : undefined}
         ListFooterComponent={
-          state.loadingOlder ? <Text style={styles.dayLabel}>{t('chat.loadingOlder')}</Text> : null
+          state.loadingOlder ? (
+            <Text style={styles.dayLabel}>{t('chat.loadingOlder')}</Text>
+          ) : undefined
         }
         ListEmptyComponent={<View style={styles.emptyFlip}>{empty}</View>}
         onEndReached={() => void conversation.loadOlderMessages()}

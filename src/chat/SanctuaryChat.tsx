@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
+import { Animated, Keyboard, Platform, StyleSheet, type TextInputInstance } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../auth';
@@ -46,7 +46,7 @@ export default function SanctuaryChat() {
     initialLoadPending: state.initialLoadPending,
     t: (key, p) => t(key, p) as string,
   });
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const [keyboardUp, setKeyboardUp] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
   const [copied, setCopied] = useState(false);

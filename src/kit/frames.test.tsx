@@ -120,7 +120,7 @@ describe('RadialBackground', () => {
     const sizes = { screen: { width: 360, height: 800 }, window: { width: 360, height: 720 } };
     const get = jest
       .spyOn(Dimensions, 'get')
-      .mockImplementation((dim) => ({ ...sizes[dim], scale: 2, fontScale: 1 }));
+      .mockImplementation((dim) => ({ ...sizes[dim as keyof typeof sizes], scale: 2, fontScale: 1 }));
     // First loaded here, so that it reads the screen size set above.
     const { RadialBackground } =
       jest.requireActual<typeof import('./RadialBackground')>('./RadialBackground');

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { getSupabase, useAuth } from '../auth';
 import { PrimaryBtn } from '../kit';
@@ -34,7 +34,7 @@ export default function PhoneVerification() {
   const { cooldown, startCooldown } = useCooldown(true);
   const checking = useRef(false);
   const mounted = useMountedRef();
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   const onChangeText = (text: string) => {
     setCode(normaliseCode(text));

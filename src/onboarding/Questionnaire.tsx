@@ -6,6 +6,7 @@ import {
   BackHandler,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -50,7 +51,7 @@ export default function Questionnaire() {
   const submitBusy = useRef(false);
   // Questions to look at again after the questions changed under the screen; a tap in one clears it.
   const [attention, setAttention] = useState<readonly string[]>([]);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   const blockY = useRef<Record<string, number>>({});
   const memberId = user?.id ?? null;
 

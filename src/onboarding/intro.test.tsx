@@ -68,6 +68,6 @@ test('the second page bars its pledge and choice cards in the accent, the neutra
       StyleSheet.flatten(node.props.style as ViewStyle)?.width === 3,
   );
   expect(
-    bars.map((bar) => StyleSheet.flatten(bar.props.style as ViewStyle).backgroundColor),
+    bars.map((bar) => StyleSheet.flatten(bar.props.style as ViewStyle)?.backgroundColor),
   ).toEqual([OXBLOOD.accent, OXBLOOD.accent, OXBLOOD.line]);
 });

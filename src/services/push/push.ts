@@ -69,6 +69,8 @@ async function setUpChannel(): Promise<void> {
   // The same id each time: a repeated registration updates the one channel.
   await Notifications.setNotificationChannelAsync(PUSH_CHANNEL_ID, {
     name: PUSH_CHANNEL_NAME,
+    // The rule cannot read the file that exports this enum (a comment opens its export lines).
+    // eslint-disable-next-line import/namespace
     importance: Notifications.AndroidImportance.DEFAULT,
     vibrationPattern: [0, 250, 250, 250],
     lightColor: COLORS.Bronze,

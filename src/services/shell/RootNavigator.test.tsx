@@ -174,7 +174,7 @@ describe('the guard in the router', () => {
       mockAuthListeners.forEach((listener) => listener());
     });
     const signOut = jest.fn(async () => undefined);
-    const router = start();
+    const router = await start();
     setAuth({ ...signedIn('m1', { stealth_until: until }), refreshProfile, signOut });
     await advance(GUARD_HOLD_MS);
     expect(router.getPathname()).toBe('/stealth-mode');
@@ -193,7 +193,7 @@ describe('the guard in the router', () => {
   test('the stealth page signs the member out', async () => {
     const signOut = jest.fn(async () => undefined);
     const until = new Date(Date.now() + 3 * 86400000).toISOString();
-    start();
+    await start();
     setAuth({ ...signedIn('m1', { stealth_until: until }), signOut });
     await advance(GUARD_HOLD_MS);
     fireEvent.press(screen.getByText('SIGN OUT'));
@@ -202,7 +202,7 @@ describe('the guard in the router', () => {
   });
 
   test('an onboarded member sees the start screen for the whole hold, then the tabs', async () => {
-    const router = start();
+    const router = await start();
     setAuth(signedIn());
     await advance(GUARD_HOLD_MS - 1);
     expect(router.getPathname()).toBe('/');
@@ -214,7 +214,7 @@ describe('the guard in the router', () => {
   });
 
   test('with no stored session the gender gate replaces the start screen', async () => {
-    const router = start();
+    const router = await start();
     setAuth(baseAuth());
     await advance(GUARD_HOLD_MS);
     expect(router.getPathname()).toBe('/onboarding/gender-gate');
@@ -223,7 +223,7 @@ describe('the guard in the router', () => {
   });
 
   test('sign-out sends the member to the gender gate once loading is over', async () => {
-    const router = start();
+    const router = await start();
     setAuth(signedIn());
     await advance(GUARD_HOLD_MS);
     setAuth({ loading: true, user: null, profile: null });
@@ -233,7 +233,7 @@ describe('the guard in the router', () => {
   });
 
   test('a returning member who signs in on the code page goes on to his next step', async () => {
-    const router = start('/onboarding/phone-verification?phone=%2B972501234567&mode=login');
+    const router = await start('/onboarding/phone-verification?phone=%2B972501234567&mode=login');
     setAuth(baseAuth());
     await advance(GUARD_HOLD_MS);
     expect(router.getPathname()).toBe('/onboarding/phone-verification');
@@ -262,7 +262,7 @@ describe('the onboarding gate', () => {
     ['the query failed', { data: null, error: { message: 'offline' } }, '/'],
   ])('%s', async (_name, answer, expected) => {
     mockGateAnswer.mockResolvedValue(answer);
-    const router = start('/(tabs)');
+    const router = await start('/(tabs)');
     // Held on the tabs by the guard's hold, so only the gate can move him.
     setAuth(signedIn());
     await flush();
@@ -272,7 +272,7 @@ describe('the onboarding gate', () => {
 
 describe('realtime', () => {
   test('connects once auth has settled with a member, and never disconnects', async () => {
-    start();
+    await start();
     setAuth(baseAuth());
     expect(mockRealtime.connect).not.toHaveBeenCalled();
     setAuth({ user: member('m1'), loading: false });
@@ -286,7 +286,7 @@ describe('realtime', () => {
 
 describe('push registration', () => {
   test('registers once onboarded and never again in the run', async () => {
-    start();
+    await start();
     setAuth(baseAuth({ user: member('m1'), profileResolved: true }));
     expect(registerMock).not.toHaveBeenCalled();
     setAuth(signedIn());
@@ -300,7 +300,7 @@ describe('push registration', () => {
 
   test('a failure is retried on the next return to the foreground, until one succeeds', async () => {
     registerMock.mockResolvedValueOnce({ ok: false, reason: 'rpc_error', detail: 'offline' });
-    start();
+    await start();
     setAuth(signedIn());
     await flush();
     expect(Sentry.captureMessage).toHaveBeenCalledWith(
@@ -321,7 +321,7 @@ describe('push registration', () => {
     ['refused permission is reported', { ok: false, reason: 'permission_denied' } as const, 1],
   ])('%s', async (_name, result, reports) => {
     registerMock.mockResolvedValue(result);
-    start();
+    await start();
     setAuth(signedIn());
     await flush();
     expect(console.warn).toHaveBeenCalledWith('[push] registration failed:', result.reason, '');
@@ -331,7 +331,7 @@ describe('push registration', () => {
   test('an unexpected failure is reported as an exception', async () => {
     const failure = new Error('channel broke');
     registerMock.mockRejectedValue(failure);
-    start();
+    await start();
     setAuth(signedIn());
     await flush();
     expect(Sentry.captureException).toHaveBeenCalledWith(failure, undefined);
@@ -340,7 +340,7 @@ describe('push registration', () => {
   test.each(['m2', 'm1'])(
     'after a sign-out, %s signing in during the run is registered then',
     async (next) => {
-      start();
+      await start();
       setAuth(signedIn('m1'));
       await flush();
       setAuth({ loading: true, user: null, profile: null });
@@ -354,7 +354,7 @@ describe('push registration', () => {
 
 describe('notification taps', () => {
   test('a tap while ready opens the chat with the sender, once per notification', async () => {
-    const router = start();
+    const router = await start();
     setAuth(signedIn());
     await advance(GUARD_HOLD_MS);
     act(() => mockTaps.listener!(messageTap('n1')));
@@ -362,7 +362,7 @@ describe('notification taps', () => {
     expect(router.getSearchParams()).toEqual({ id: 'm2', displayName: 'Dani', archetype: '' });
     expect(screen.getByText('Dani')).toBeTruthy();
 
-    act(() => testRouter.back());
+    await testRouter.back();
     act(() => mockTaps.listener!(messageTap('n1')));
     expect(router.getSegments()[0]).toBe('(tabs)');
   });
@@ -380,7 +380,7 @@ describe('notification taps', () => {
       null,
     ],
   ])('%s', async (_name, tap, params) => {
-    const router = start();
+    const router = await start();
     setAuth(signedIn());
     await advance(GUARD_HOLD_MS);
     act(() => mockTaps.listener!(tap));
@@ -389,7 +389,7 @@ describe('notification taps', () => {
   });
 
   test('a tap while signed out is dropped, not kept for later', async () => {
-    const router = start();
+    const router = await start();
     setAuth(baseAuth());
     await advance(GUARD_HOLD_MS);
     act(() => mockTaps.listener!(messageTap('n1')));
@@ -402,7 +402,7 @@ describe('notification taps', () => {
 describe('the cold-start notification', () => {
   test('opens 900 ms after the member is ready, then is forgotten', async () => {
     readLastMock.mockResolvedValue(messageTap('n9'));
-    const router = start();
+    const router = await start();
     setAuth(signedIn());
     await advance(COLD_START_DELAY_MS - 1);
     expect(readLastMock).not.toHaveBeenCalled();
@@ -413,7 +413,7 @@ describe('the cold-start notification', () => {
 
     // The same request arriving by the tap listener opens nothing more.
     await advance(GUARD_HOLD_MS);
-    act(() => testRouter.back());
+    await testRouter.back();
     expect(router.getSegments()[0]).toBe('(tabs)');
     act(() => mockTaps.listener!(messageTap('n9')));
     expect(router.getSegments()[0]).toBe('(tabs)');
@@ -421,7 +421,7 @@ describe('the cold-start notification', () => {
 
   test('a change of the member before it fires drops it for the run', async () => {
     readLastMock.mockResolvedValue(messageTap('n9'));
-    start();
+    await start();
     setAuth(signedIn());
     await advance(500);
     setAuth({ user: member('m1') });
@@ -431,7 +431,7 @@ describe('the cold-start notification', () => {
 
   test('a failing platform read is ignored', async () => {
     readLastMock.mockRejectedValue(new Error('no module'));
-    const router = start();
+    const router = await start();
     setAuth(signedIn());
     await advance(GUARD_HOLD_MS);
     expect(router.getSegments()[0]).toBe('(tabs)');
@@ -443,7 +443,7 @@ describe('the tab layout', () => {
     StyleSheet.flatten(within(screen.getByTestId(tab)).getByText(label).props.style).color;
 
   test('Brothers, Beacon and You made at once with the Beacon focused; Brotherhood only by its route', async () => {
-    const router = start('/(tabs)');
+    const router = await start('/(tabs)');
     setAuth(signedIn());
     await flush();
     expect(screen.getByTestId('tab-brothers')).toBeTruthy();
@@ -466,7 +466,7 @@ describe('the tab layout', () => {
 
   test('leaving a tab closes the keyboard', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    start('/(tabs)');
+    await start('/(tabs)');
     setAuth(signedIn());
     await flush();
     fireEvent.press(screen.getByTestId('tab-brothers'));

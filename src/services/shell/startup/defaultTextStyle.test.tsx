@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { forwardRef, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { DEFAULT_TEXT_STYLE, applyDefaultTextStyle } from './defaultTextStyle';
 
@@ -37,7 +37,7 @@ test('a text with a style of its own keeps exactly that style', () => {
 
 test('refs and statics still reach the input', () => {
   const ref = { current: null as unknown };
-  render(<TextInput testID="i" ref={ref as Ref<TextInput>} />);
+  render(<TextInput testID="i" ref={ref as Ref<TextInputInstance>} />);
   expect(ref.current).not.toBeNull();
   expect(typeof TextInput.State.currentlyFocusedInput).toBe('function');
 });

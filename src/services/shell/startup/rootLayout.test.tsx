@@ -38,14 +38,14 @@ const hideAsync = SplashScreen.hideAsync as jest.Mock;
 beforeEach(() => hideAsync.mockClear());
 
 test('"/" shows the start screen, which hides the splash', async () => {
-  const router = renderRouter('./src/routes', { initialUrl: '/' });
+  const router = await renderRouter('./src/routes', { initialUrl: '/' });
   expect(await screen.findByTestId('start-screen')).toBeTruthy();
   expect(router.getPathname()).toBe('/');
   expect(hideAsync).toHaveBeenCalled();
 });
 
 test('an unknown path shows the not-found page, hides the splash, and its link leads home', async () => {
-  const router = renderRouter('./src/routes', { initialUrl: '/no/such/place' });
+  const router = await renderRouter('./src/routes', { initialUrl: '/no/such/place' });
   expect(await screen.findByText('404')).toBeTruthy();
   expect(screen.getByText("This screen\ndoesn't exist.")).toBeTruthy();
   expect(hideAsync).toHaveBeenCalled();
@@ -60,7 +60,7 @@ test('a screen that fails to render replaces the app with the fallback page, nev
   function Broken(): null {
     throw new Error('kaput');
   }
-  renderRouter({ _layout: () => <RootLayout />, index: Broken }, { initialUrl: '/' });
+  await renderRouter({ _layout: () => <RootLayout />, index: Broken }, { initialUrl: '/' });
   expect(await screen.findByText('Something went wrong')).toBeTruthy();
   expect(screen.getByText('kaput')).toBeTruthy();
   // The start screen never laid out, so nothing else would hide the splash.
