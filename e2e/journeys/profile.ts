@@ -39,7 +39,10 @@ export const tavelo: Journey = {
 
     ctx.step('his first conversation shows in his figures the next time the tab is shown');
     const figures = page.locator('[data-testid="profile-figures"]').filter({ visible: true });
-    const dial = page.getByRole('img', { name: /^TRUST \d+$/ }).filter({ visible: true });
+    const dial = page
+      .getByTestId('profile-screen')
+      .getByRole('img', { name: /^TRUST \d+$/ })
+      .filter({ visible: true });
     checkEqual((await figures.innerText()).split('\n')[0], '0', 'brothers before any conversation');
     // Both ways today: the backend credits each of the two with engagement trust.
     const partner = await seedOnboardedMember(newPhone(), hebrew ? 'בן' : 'Ben');
