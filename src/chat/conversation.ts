@@ -1,19 +1,17 @@
 // The state of one open conversation and its road to the backend, apart from its view: the
 // opening, paging, the conversation's live channel (inserts, presence, typing, read marks), the
 // return from the background, sending, retry and drafts. The view subscribes to its snapshot.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { Store } from '../lib/store';
 import { openChatWithMessages } from '../services/backend/connections';
-import { deleteDraft, readDraft, writeDraft, type DraftStore } from './drafts';
-import { LiveChannel } from './liveChannel';
+import { readDraft, writeDraft } from './drafts';
 import {
-  isPending,
-  PENDING_PREFIX,
-  reduceMessages,
-  type ChatMessage,
-  type ListAction,
-} from './messageList';
+  initialConversationState,
+  type ConversationDeps,
+  type ConversationState,
+  type SendErrorKey,
+} from './conversationState';
+import { LiveChannel } from './liveChannel';
+import { isPending, reduceMessages, type ChatMessage, type ListAction } from './messageList';
 import {
   findByNonce,
   insertMessage,
@@ -23,6 +21,7 @@ import {
   readNewestPage,
   readOlderPage,
 } from './messageQueries';
+import { deleteDraftOf, isDelivered, pendingMessage } from './outbox';
 import {
   readAlignedOn,
   readPartnerProfile,
@@ -36,49 +35,7 @@ export const STEALTH_POLL_MS = 120000;
 export const SEND_FAILED_LINE_MS = 3000;
 export const NOT_READY_LINE_MS = 4000;
 
-export type SendErrorKey = 'chat.errSendFailed' | 'chat.errConnectionNotReady';
-
-export type ConversationState = {
-  messages: readonly ChatMessage[];
-  /** Rows that came with a page or a send's answer: the others enter with an animation. */
-  knownIds: ReadonlySet<string>;
-  failedIds: ReadonlySet<string>;
-  moreAvailable: boolean;
-  connectionId: string | null;
-  connecting: boolean;
-  initialLoadPending: boolean;
-  openFailed: boolean;
-  loadingOlder: boolean;
-  subscribed: boolean;
-  partnerPresent: boolean;
-  partnerTyping: boolean;
-  partnerName: string;
-  partnerArchetype: string;
-  partnerStealthUntil: string | null;
-  promptsEnabled: boolean;
-  alignedOn: string | null;
-  input: string;
-  sending: boolean;
-  sendError: SendErrorKey | null;
-  atNewestEnd: boolean;
-  newMessageChip: boolean;
-};
-
-export type ConversationDeps = {
-  client: SupabaseClient;
-  memberId: string;
-  partnerId: string;
-  partnerName?: string;
-  partnerArchetype?: string;
-  drafts: DraftStore;
-  report(error: unknown): void;
-  setActiveChatPartner(id: string | null): void;
-  haptics?: { selection(): void; light(): void };
-  now?: () => number;
-  random?: () => number;
-  /** The shared details in Hebrew (their `_he` lists). */
-  hebrew?: boolean;
-};
+export type { ConversationDeps, ConversationState, SendErrorKey } from './conversationState';
 
 type AppStateName = 'active' | 'background' | 'inactive' | string;
 
@@ -95,30 +52,7 @@ export class Conversation extends Store<ConversationState> {
   private readonly random: () => number;
 
   constructor(private readonly deps: ConversationDeps) {
-    super({
-      messages: [],
-      knownIds: new Set(),
-      failedIds: new Set(),
-      moreAvailable: true,
-      connectionId: null,
-      connecting: true,
-      initialLoadPending: true,
-      openFailed: false,
-      loadingOlder: false,
-      subscribed: false,
-      partnerPresent: false,
-      partnerTyping: false,
-      partnerName: deps.partnerName ?? '',
-      partnerArchetype: deps.partnerArchetype ?? '',
-      partnerStealthUntil: null,
-      promptsEnabled: true,
-      alignedOn: null,
-      input: '',
-      sending: false,
-      sendError: null,
-      atNewestEnd: true,
-      newMessageChip: false,
-    });
+    super(initialConversationState(deps));
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? Math.random;
     this.live = new LiveChannel({
@@ -366,20 +300,6 @@ export class Conversation extends Store<ConversationState> {
     }, ms);
   }
 
-  private insert(text: string, nonce: string) {
-    return insertMessage(
-      this.deps.client,
-      this.deps.memberId,
-      this.state.connectionId,
-      text,
-      nonce,
-    );
-  }
-
-  private findByNonce(nonce: string): Promise<ChatMessage | null> {
-    return findByNonce(this.deps.client, this.deps.memberId, nonce);
-  }
-
   async handleSend(): Promise<void> {
     const text = this.state.input.trim();
     if (text === '' || this.state.sending) return;
@@ -392,21 +312,13 @@ export class Conversation extends Store<ConversationState> {
     if (this.lineTimer) clearTimeout(this.lineTimer);
     const sentAt = this.now();
     const nonce = `${this.now()}_${this.random().toString(36).slice(2, 10)}`;
-    const item: ChatMessage = {
-      id: `${PENDING_PREFIX}${sentAt}`,
-      connection_id: connectionId,
-      text,
-      sender_id: this.deps.memberId,
-      created_at: new Date(sentAt).toISOString(),
-      read: false,
-      client_nonce: nonce,
-    };
+    const item = pendingMessage(connectionId, this.deps.memberId, text, sentAt, nonce);
     this.set({ sending: true, sendError: null, input: '' });
     this.apply({ type: 'sent', item });
     this.live.stopTyping();
     let answer: { data: unknown; error: unknown };
     try {
-      answer = await this.insert(text, nonce);
+      answer = await insertMessage(this.deps.client, this.deps.memberId, connectionId, text, nonce);
     } catch (failure) {
       answer = { data: null, error: failure };
     }
@@ -426,32 +338,17 @@ export class Conversation extends Store<ConversationState> {
     this.apply({ type: 'stored', row });
   }
 
-  /** A message once seen stored (its live row or a page came meanwhile) stays sent. */
   private delivered(item: ChatMessage): boolean {
-    return (
-      !!item.client_nonce &&
-      this.state.messages.some(
-        (m) =>
-          !isPending(m) &&
-          m.sender_id === this.deps.memberId &&
-          m.client_nonce === item.client_nonce,
-      )
-    );
+    return isDelivered(this.state.messages, this.deps.memberId, item);
   }
 
-  /** A late answer must not delete a draft typed after that send: only the sent text's own. */
-  private async deleteDraftOf(text: string): Promise<void> {
-    try {
-      const stored = await readDraft(this.deps.drafts, this.deps.partnerId);
-      if (stored !== null && stored.trim() === text)
-        deleteDraft(this.deps.drafts, this.deps.partnerId);
-    } catch {
-      // a failed delete leaves the draft
-    }
+  private deleteDraftOf(text: string): Promise<void> {
+    return deleteDraftOf(this.deps.drafts, this.deps.partnerId, text);
   }
 
   async handleRetry(item: ChatMessage): Promise<void> {
-    if (!this.state.connectionId || !this.deps.memberId) return;
+    const { client, memberId } = this.deps;
+    if (!this.state.connectionId || !memberId) return;
     this.deps.haptics?.light();
     this.set({ failedIds: new Set([...this.state.failedIds].filter((id) => id !== item.id)) });
     const confirm = (row: ChatMessage) => {
@@ -462,13 +359,13 @@ export class Conversation extends Store<ConversationState> {
     };
     const nonce = item.client_nonce ?? null;
     if (nonce) {
-      const found = await this.findByNonce(nonce);
+      const found = await findByNonce(client, memberId, nonce);
       if (found) return confirm(found);
     }
     let answer: { data: unknown; error: unknown };
     try {
       answer = nonce
-        ? await this.insert(item.text, nonce)
+        ? await insertMessage(client, memberId, this.state.connectionId, item.text, nonce)
         : { data: null, error: new Error('no nonce') };
     } catch (failure) {
       answer = { data: null, error: failure };
@@ -476,7 +373,7 @@ export class Conversation extends Store<ConversationState> {
     if (!answer.error && answer.data) return confirm(answer.data as ChatMessage);
     if (nonce) {
       // A stored row under this nonce (an earlier answer lost) refuses the insert: find it.
-      const found = await this.findByNonce(nonce);
+      const found = await findByNonce(client, memberId, nonce);
       if (found) return confirm(found);
     }
     if (this.delivered(item)) return;
