@@ -3,28 +3,21 @@
 // the same run; then the time from a signal lit in one browser context to its marker drawn in
 // another, beside the bare delivery of the same change to a realtime subscriber.
 import { createClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { signIn } from './journeys/chat';
-import { launchChromium, PHONE_VIEWPORT } from './lib/browser';
-import { cleanupAll, cleanupOnSignals } from './lib/cleanup';
-import {
-  lightSignal,
-  newPhone,
-  pointFixturesAt,
-  seedOnboardedMember,
-  TEL_AVIV,
-} from './lib/fixtures';
-import type { JourneyContext } from './lib/harness';
-import { startStack } from './lib/stack';
-import { BROWSER_LOCALE, TABLES } from './lib/texts';
+import { PHONE_VIEWPORT } from './lib/browser';
+import { benchContext, fmt, printAgainstFloor, runBench, startBench } from './lib/benchKit';
+import { lightSignal, newPhone, seedOnboardedMember, TEL_AVIV } from './lib/fixtures';
+import { TABLES } from './lib/texts';
 import { percentile } from '../local-backend/bench-kit';
 
 const FRAMES_MS = 10000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 10;
 
-const fmt = (v: number) => v.toFixed(1).padStart(7);
+/** The Beacon asks for the position; both members stand in Tel Aviv. */
+const GEOLOCATED = { geolocation: TEL_AVIV, permissions: ['geolocation'] };
 
 // Page scripts as text: tsx rewrites named functions with a helper the page does not have.
 const FRAME_INTERVALS = `new Promise((resolve) => {
@@ -46,32 +39,6 @@ const waitForMarker = (id: string) => `new Promise((resolve) => {
   });
   observer.observe(document.body, { childList: true, subtree: true });
 })`;
-
-async function context(browser: Browser, appUrl: string): Promise<JourneyContext> {
-  const ctx = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    locale: BROWSER_LOCALE.en,
-    geolocation: TEL_AVIV,
-    permissions: ['geolocation'],
-  });
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(20000);
-  return {
-    page,
-    lang: 'en',
-    hebrew: false,
-    T: TABLES.en,
-    place: TEL_AVIV,
-    open: async (pathname) => {
-      await page.goto(appUrl + pathname, { waitUntil: 'load' });
-    },
-    shot: async () => undefined,
-    step: () => undefined,
-    another: async () => {
-      throw new Error('not in the bench');
-    },
-  };
-}
 
 function stats(intervals: number[]) {
   return {
@@ -96,9 +63,7 @@ async function stopThroughTheApp(page: Page) {
 }
 
 async function main(): Promise<void> {
-  const stack = await startStack((line) => console.log(`bench: ${line}`));
-  pointFixturesAt(stack.backend);
-  const browser = await launchChromium();
+  const { stack, browser } = await startBench();
 
   // Twelve members around the viewer, from a few hundred metres to a few hundred kilometres.
   const others = await Promise.all(
@@ -117,7 +82,7 @@ async function main(): Promise<void> {
     seedOnboardedMember(viewerPhone, 'Viewer'),
     seedOnboardedMember(senderPhone, 'Sender'),
   ]);
-  const viewer = await context(browser, stack.appUrl);
+  const viewer = await benchContext(browser, stack.appUrl, GEOLOCATED);
   await signIn(viewer, viewerPhone);
   const markers = viewer.page.locator('[data-testid^="radar-marker-"]');
   for (const id of others)
@@ -130,7 +95,7 @@ async function main(): Promise<void> {
   const idleFrames = (await idlePage.evaluate(FRAME_INTERVALS)) as number[];
 
   // Lit in one context, drawn in the other; the floor: the same change to a bare subscriber.
-  const sender = await context(browser, stack.appUrl);
+  const sender = await benchContext(browser, stack.appUrl, GEOLOCATED);
   await signIn(sender, senderPhone);
   await sender.page.locator('[data-testid="beacon-radar"]').waitFor();
   const { url, serviceRoleKey } = stack.backend;
@@ -200,28 +165,10 @@ async function main(): Promise<void> {
   console.log(`ratio                  ${fmt(b.p50 / idle.p50)}x ${fmt(b.p99 / idle.p99)}x`);
   console.log('');
   console.log(`${ROUNDS} signals lit through the app in one context`);
-  console.log('                                  p50 ms   p99 ms');
-  console.log(
-    `tap to marker drawn elsewhere    ${fmt(percentile(drawn, 50))}  ${fmt(percentile(drawn, 99))}`,
-  );
-  console.log(
-    `tap to change at a subscriber    ${fmt(percentile(floor, 50))}  ${fmt(percentile(floor, 99))}`,
-  );
-  console.log(
-    `ratio                            ${fmt(percentile(drawn, 50) / percentile(floor, 50))}x ${fmt(percentile(drawn, 99) / percentile(floor, 99))}x`,
+  printAgainstFloor(
+    ['tap to marker drawn elsewhere', drawn],
+    ['tap to change at a subscriber', floor],
   );
 }
 
-cleanupOnSignals();
-main()
-  .then(
-    () => 0,
-    (error: unknown) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanupAll();
-    process.exit(code);
-  });
+runBench(main);

@@ -9,26 +9,13 @@ import WebSocket from 'ws';
 import { performance } from 'node:perf_hooks';
 
 import { openChat, signIn } from './journeys/chat';
-import { launchChromium, PHONE_VIEWPORT } from './lib/browser';
-import { cleanupAll, cleanupOnSignals } from './lib/cleanup';
-import {
-  connectionOf,
-  newPhone,
-  pointFixturesAt,
-  seedConversation,
-  seedOnboardedMember,
-  TEL_AVIV,
-} from './lib/fixtures';
-import type { JourneyContext } from './lib/harness';
-import { startStack } from './lib/stack';
-import { BROWSER_LOCALE, TABLES } from './lib/texts';
-import { percentile } from '../local-backend/bench-kit';
+import { benchContext, printAgainstFloor, runBench, startBench } from './lib/benchKit';
+import { connectionOf, newPhone, seedConversation, seedOnboardedMember } from './lib/fixtures';
+import { TABLES } from './lib/texts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 60;
 const WARMUP = 5;
 const BULK = 2000;
-
-const fmt = (v: number) => v.toFixed(1).padStart(7);
 
 // Page scripts as text: tsx rewrites named functions with a helper the page does not have.
 const ARM_SEND = `(() => {
@@ -44,32 +31,8 @@ const waitForText = (text: string) => `new Promise((resolve) => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
 
-async function context(browser: Awaited<ReturnType<typeof launchChromium>>, appUrl: string) {
-  const ctx = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: BROWSER_LOCALE.en });
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(20000);
-  const journey: JourneyContext = {
-    page,
-    lang: 'en',
-    hebrew: false,
-    T: TABLES.en,
-    place: TEL_AVIV,
-    open: async (pathname) => {
-      await page.goto(appUrl + pathname, { waitUntil: 'load' });
-    },
-    shot: async () => undefined,
-    step: () => undefined,
-    another: async () => {
-      throw new Error('not in the bench');
-    },
-  };
-  return journey;
-}
-
 async function main(): Promise<void> {
-  const stack = await startStack((line) => console.log(`bench: ${line}`));
-  pointFixturesAt(stack.backend);
-  const browser = await launchChromium();
+  const { stack, browser } = await startBench();
   const [aPhone, bPhone, cPhone] = [newPhone(), newPhone(), newPhone()];
   const [aId, bId, cId] = await Promise.all([
     seedOnboardedMember(aPhone, 'Avi'),
@@ -77,8 +40,8 @@ async function main(): Promise<void> {
     seedOnboardedMember(cPhone, 'Cal'),
   ]);
   const [a, b] = await Promise.all([
-    context(browser, stack.appUrl),
-    context(browser, stack.appUrl),
+    benchContext(browser, stack.appUrl),
+    benchContext(browser, stack.appUrl),
   ]);
   await Promise.all([signIn(a, aPhone), signIn(b, bPhone)]);
   await openChat(a, bId, 'Ben');
@@ -166,34 +129,15 @@ async function main(): Promise<void> {
   }
   const pagingMs = Date.now() - pagingFrom;
 
-  const p50 = percentile(drawn, 50);
-  const p99 = percentile(drawn, 99);
-  const f50 = percentile(floor, 50);
-  const f99 = percentile(floor, 99);
   console.log('');
   console.log(
     `Chromium ${browser.version()}, ${drawn.length} messages measured (after ${WARMUP} to warm up)`,
   );
-  console.log('                                p50 ms   p99 ms');
-  console.log(`send tap to drawn (chat)      ${fmt(p50)}  ${fmt(p99)}`);
-  console.log(`insert to subscriber (floor)  ${fmt(f50)}  ${fmt(f99)}`);
-  console.log(`ratio                         ${fmt(p50 / f50)}x ${fmt(p99 / f99)}x`);
+  printAgainstFloor(['send tap to drawn (chat)', drawn], ['insert to subscriber (floor)', floor]);
   console.log('');
   console.log(
     `conversation of ${BULK}: newest page drawn in ${drawMs} ms; paged back to the first in ${pagingMs} ms`,
   );
 }
 
-cleanupOnSignals();
-main()
-  .then(
-    () => 0,
-    (error: unknown) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanupAll();
-    process.exit(code);
-  });
+runBench(main);

@@ -1,9 +1,8 @@
 // npm run bench:web: the web build's JavaScript size, and how long a signed-out visitor waits
 // for the gender gate over several cold loads (a new browser context, so an empty cache, each).
-import { launchChromium, PHONE_VIEWPORT } from './lib/browser';
+import { PHONE_VIEWPORT } from './lib/browser';
+import { runBench, startBench } from './lib/benchKit';
 import { firstLoadSize, javascriptSize } from './lib/build';
-import { cleanupAll, cleanupOnSignals } from './lib/cleanup';
-import { startStack } from './lib/stack';
 import { TABLES } from './lib/texts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
@@ -55,10 +54,9 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
-  const stack = await startStack((line) => console.log(`bench: ${line}`));
+  const { stack, browser } = await startBench();
   const size = javascriptSize(stack.buildDir);
   const first = firstLoadSize(stack.buildDir);
-  const browser = await launchChromium();
 
   const starts: number[] = [];
   const gates: number[] = [];
@@ -108,16 +106,4 @@ async function main(): Promise<void> {
   }
 }
 
-cleanupOnSignals();
-main()
-  .then(
-    () => 0,
-    (error: unknown) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanupAll();
-    process.exit(code);
-  });
+runBench(main);

@@ -1,155 +1,35 @@
-import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+// The auth stand-in's routes: a code sent by SMS, the code verified into a session, refresh,
+// the caller's user and sign-out.
+import { randomInt, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 
-import type { Pool, PoolClient } from 'pg';
+import type { PoolClient } from 'pg';
 
-import { signJwt, verifyJwt, type JwtClaims } from './jwt';
-import type { ProjectConfig } from './project-config';
+import {
+  AuthError,
+  containsNul,
+  hash,
+  invalidOtp,
+  MAX_FAILED_ATTEMPTS,
+  normalizePhone,
+  slidingWindow,
+  SPENT_CODE,
+  type AuthRequest,
+  type AuthResponse,
+  type AuthServiceOptions,
+} from './auth-shared';
+import { sessionTokens, USER_COLUMNS, userJson, type UserRow } from './auth-session';
+import { verifyJwt } from './jwt';
 import { inPoolTransaction, isRecord as isObject } from './lib';
 
-/** The hosted auth service's error: `{code, error_code, msg}` with the same HTTP status. */
-export class AuthError extends Error {
-  constructor(
-    readonly status: number,
-    readonly errorCode: string,
-    message: string,
-  ) {
-    super(message);
-  }
-  get body() {
-    return { code: this.status, error_code: this.errorCode, msg: this.message };
-  }
-}
-
-export type AuthRequest = {
-  method: string;
-  /** Path under /auth/v1, e.g. "/otp". */
-  path: string;
-  query: URLSearchParams;
-  authorization: string | undefined;
-  /** Parsed JSON body, undefined when none was sent. */
-  body: unknown;
-  /** The client's address, for the per-address limits. */
-  clientAddress?: string;
-};
-
-export type AuthResponse = { status: number; body?: unknown };
-
-export type AuthServiceOptions = {
-  pool: Pool;
-  jwtSecret: string;
-  config: ProjectConfig['auth'];
-  /** The gateway's address, known once it listens; the tokens' issuer is under it. */
-  publicUrl: () => string;
-  smsOutboxPath: string;
-  log: (line: string) => void;
-  /** The clock of the rate limits; for tests. */
-  now?: () => number;
-};
-
-/** Wrong guesses a code survives; then it is spent and a new one must be requested. */
-const MAX_FAILED_ATTEMPTS = 5;
-/** Stored in place of a code's hash once its guesses are used up; no hash ever equals it. */
-const SPENT_CODE = 'spent';
-
-const hash = (value: string) => createHash('sha256').update(value).digest('hex');
-
-const invalidOtp = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
-
-/** PostgreSQL text and jsonb cannot hold U+0000 anywhere, keys included. */
-function containsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(containsNul);
-  if (isObject(value))
-    return Object.entries(value).some(([k, v]) => k.includes('\u0000') || containsNul(v));
-  return false;
-}
-
-/** Counts events per key in a sliding window; `take` answers false once the window is full. */
-export function slidingWindow(limit: number, windowMs: number, now: () => number = Date.now) {
-  const seen = new Map<string, number[]>();
-  return {
-    take(key: string): boolean {
-      const at = now();
-      const recent = (seen.get(key) ?? []).filter((t) => at - t < windowMs);
-      if (recent.length >= limit) {
-        seen.set(key, recent);
-        return false;
-      }
-      recent.push(at);
-      seen.set(key, recent);
-      return true;
-    },
-  };
-}
-
-/** The auth service keeps numbers without "+", as the hosted one does. */
-export function normalizePhone(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') {
-    throw new AuthError(400, 'validation_failed', 'A phone number is required');
-  }
-  const phone = value.replace(/[\s-]/g, '').replace(/^\+/, '');
-  if (!/^[1-9]\d{4,14}$/.test(phone)) {
-    throw new AuthError(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
-  }
-  return phone;
-}
-
-type UserRow = {
-  id: string;
-  aud: string | null;
-  role: string | null;
-  phone: string | null;
-  phone_confirmed_at: Date | null;
-  confirmed_at: Date | null;
-  last_sign_in_at: Date | null;
-  raw_app_meta_data: Record<string, unknown> | null;
-  raw_user_meta_data: Record<string, unknown> | null;
-  is_anonymous: boolean;
-  created_at: Date;
-  updated_at: Date;
-};
-
-const iso = (d: Date | null) => (d ? d.toISOString() : undefined);
-
-function userJson(u: UserRow) {
-  const identityData = {
-    sub: u.id,
-    phone: u.phone ?? '',
-    email_verified: false,
-    phone_verified: !!u.phone_confirmed_at,
-  };
-  return {
-    id: u.id,
-    aud: u.aud ?? 'authenticated',
-    role: u.role ?? 'authenticated',
-    email: '',
-    phone: u.phone ?? '',
-    phone_confirmed_at: iso(u.phone_confirmed_at),
-    confirmed_at: iso(u.confirmed_at),
-    last_sign_in_at: iso(u.last_sign_in_at),
-    app_metadata: u.raw_app_meta_data ?? { provider: 'phone', providers: ['phone'] },
-    user_metadata: u.raw_user_meta_data ?? {},
-    identities: [
-      {
-        identity_id: u.id,
-        id: u.id,
-        user_id: u.id,
-        identity_data: identityData,
-        provider: 'phone',
-        last_sign_in_at: iso(u.last_sign_in_at),
-        created_at: iso(u.created_at),
-        updated_at: iso(u.updated_at),
-      },
-    ],
-    created_at: iso(u.created_at),
-    updated_at: iso(u.updated_at),
-    is_anonymous: u.is_anonymous,
-  };
-}
-
-const USER_COLUMNS = `id, aud, role, phone, phone_confirmed_at, confirmed_at, last_sign_in_at,
-  raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at`;
+export {
+  AuthError,
+  normalizePhone,
+  slidingWindow,
+  type AuthRequest,
+  type AuthResponse,
+  type AuthServiceOptions,
+} from './auth-shared';
 
 export function createAuthService(opts: AuthServiceOptions) {
   const { pool, config } = opts;
@@ -159,53 +39,7 @@ export function createAuthService(opts: AuthServiceOptions) {
   const inTransaction = <T>(work: (client: PoolClient) => Promise<T>) =>
     inPoolTransaction(pool, work);
 
-  function accessToken(user: UserRow, sessionId: string, signedInAt: Date) {
-    const iat = Math.floor(Date.now() / 1000);
-    const exp = iat + config.jwtExpiry;
-    const claims: JwtClaims = {
-      iss: `${opts.publicUrl()}/auth/v1`,
-      sub: user.id,
-      aud: 'authenticated',
-      exp,
-      iat,
-      email: '',
-      phone: user.phone ?? '',
-      app_metadata: user.raw_app_meta_data ?? {},
-      user_metadata: user.raw_user_meta_data ?? {},
-      role: 'authenticated',
-      aal: 'aal1',
-      amr: [{ method: 'otp', timestamp: Math.floor(signedInAt.getTime() / 1000) }],
-      session_id: sessionId,
-      is_anonymous: false,
-    };
-    return { token: signJwt(claims, opts.jwtSecret), exp };
-  }
-
-  async function issueRefreshToken(
-    client: PoolClient,
-    userId: string,
-    sessionId: string,
-    parentHash: string | null,
-  ) {
-    const token = randomBytes(24).toString('base64url');
-    await client.query(
-      'insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash) values ($1, $2, $3, $4)',
-      [hash(token), userId, sessionId, parentHash],
-    );
-    return token;
-  }
-
-  function sessionJson(user: UserRow, sessionId: string, signedInAt: Date, refreshToken: string) {
-    const { token, exp } = accessToken(user, sessionId, signedInAt);
-    return {
-      access_token: token,
-      token_type: 'bearer',
-      expires_in: config.jwtExpiry,
-      expires_at: exp,
-      refresh_token: refreshToken,
-      user: userJson(user),
-    };
-  }
+  const { issueRefreshToken, sessionJson } = sessionTokens(opts);
 
   async function sendSms(phone: string, code: string) {
     const line = JSON.stringify({ phone: `+${phone}`, code, at: new Date().toISOString() });

@@ -14,6 +14,7 @@ import { Client } from 'pg';
 
 import { percentile } from './bench-kit';
 import { startLocalBackend } from './index';
+import { inTransaction } from './lib';
 
 const SCALE = Number(process.env.BENCH_SCALE) || 1;
 const MEMBERS = Math.round(100_000 * SCALE);
@@ -216,16 +217,17 @@ function walk(node: PlanNode, indexes: Set<string>, seqScans: Set<string>): void
 }
 
 async function asMember<T>(db: Client, me: string, work: () => Promise<T>): Promise<T> {
-  await db.query('begin');
-  try {
-    await db.query(
-      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-      [JSON.stringify({ sub: me, role: 'authenticated', aud: 'authenticated' })],
-    );
-    return await work();
-  } finally {
-    await db.query('rollback');
-  }
+  return inTransaction(
+    db,
+    async () => {
+      await db.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+        [JSON.stringify({ sub: me, role: 'authenticated', aud: 'authenticated' })],
+      );
+      return work();
+    },
+    { rollback: true },
+  );
 }
 
 async function measure(db: Client, query: Query, ctx: Ctx): Promise<Measured> {
