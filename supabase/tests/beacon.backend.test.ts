@@ -482,7 +482,8 @@ describe('the realtime feed', () => {
       (c) => c.eventType === 'INSERT' && c.new.user_id === lit.userId,
     );
     expect(change.new).toMatchObject({ intent: 'philosophy', latitude: null, longitude: null });
-    expect(JSON.stringify(change)).not.toMatch(/position|32\.08|34\.78/);
+    // A coordinate, not the seconds of a timestamp ("…:34.781Z").
+    expect(JSON.stringify(change)).not.toMatch(/position|(?<!\d:)32\.08|(?<!\d:)34\.78/);
 
     await lit.client.from('user_signals').delete().eq('user_id', lit.userId);
     const ended = await inbox.waitFor((c) => c.eventType === 'DELETE');
