@@ -2,13 +2,18 @@
 // running for ten seconds: frame intervals (p50, p99, share over 20 ms) beside an idle page's in
 // the same run; then the time from a signal lit in one browser context to its marker drawn in
 // another, beside the bare delivery of the same change to a realtime subscriber.
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { signIn } from './journeys/chat';
 import { PHONE_VIEWPORT } from './lib/browser';
-import { benchContext, fmt, printAgainstFloor, runBench, startBench } from './lib/benchKit';
+import {
+  benchContext,
+  floorListener,
+  fmt,
+  printAgainstFloor,
+  runBench,
+  startBench,
+} from './lib/benchKit';
 import { lightSignal, newPhone, seedOnboardedMember, TEL_AVIV } from './lib/fixtures';
 import { TABLES } from './lib/texts';
 import { percentile } from '../local-backend/bench-kit';
@@ -98,27 +103,15 @@ async function main(): Promise<void> {
   const sender = await benchContext(browser, stack.appUrl, GEOLOCATED);
   await signIn(sender, senderPhone);
   await sender.page.locator('[data-testid="beacon-radar"]').waitFor();
-  const { url, serviceRoleKey } = stack.backend;
-  const subscriber = createClient(url, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  subscriber.realtime.setAuth(serviceRoleKey);
   let heard: ((at: number) => void) | null = null;
-  await new Promise<void>((resolve, reject) => {
-    subscriber
-      .channel('bench-beacon-floor')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'user_signals' }, (p) => {
-        if ((p.new as { user_id?: string }).user_id === senderId) heard?.(Date.now());
-      })
-      .subscribe((status) =>
-        status === 'SUBSCRIBED'
-          ? resolve()
-          : status === 'CHANNEL_ERROR'
-            ? reject(new Error(status))
-            : undefined,
-      );
-  });
+  const listener = await floorListener(
+    stack,
+    'bench-beacon-floor',
+    { table: 'user_signals' },
+    (row) => {
+      if (row.user_id === senderId) heard?.(Date.now());
+    },
+  );
 
   const drawn: number[] = [];
   const floor: number[] = [];
@@ -147,7 +140,7 @@ async function main(): Promise<void> {
       .locator(`[data-testid="radar-marker-${senderId}"]`)
       .waitFor({ state: 'detached' });
   }
-  await subscriber.removeAllChannels();
+  await listener.stop();
 
   const b = stats(beaconFrames);
   const idle = stats(idleFrames);

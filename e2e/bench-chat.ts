@@ -2,14 +2,18 @@
 // tap in one to the text drawn in the other, beside the same run's bare delivery through the
 // gateway (an insert to a subscriber, as bench:realtime measures it); then the time to draw a
 // conversation of 2 000 messages and to page back to its first one.
-import { createClient } from '@supabase/supabase-js';
 import { Client } from 'pg';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { performance } from 'node:perf_hooks';
 
 import { openChat, signIn } from './journeys/chat';
-import { benchContext, printAgainstFloor, runBench, startBench } from './lib/benchKit';
+import {
+  benchContext,
+  floorListener,
+  printAgainstFloor,
+  runBench,
+  startBench,
+} from './lib/benchKit';
 import { connectionOf, newPhone, seedConversation, seedOnboardedMember } from './lib/fixtures';
 import { TABLES } from './lib/texts';
 
@@ -65,34 +69,14 @@ async function main(): Promise<void> {
 
   // The bare delivery through the gateway, the same run: an insert to a subscriber.
   const connection = await connectionOf(aId, bId);
-  const { url, serviceRoleKey, databaseUrl } = stack.backend;
-  const subscriber = createClient(url, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  subscriber.realtime.setAuth(serviceRoleKey);
+  const { databaseUrl } = stack.backend;
   const arrivals = new Map<string, (at: number) => void>();
-  await new Promise<void>((resolve, reject) => {
-    subscriber
-      .channel('bench-floor')
-      .on(
-        'postgres_changes',
-        {
-          event: 'INSERT',
-          schema: 'public',
-          table: 'messages',
-          filter: `connection_id=eq.${connection}`,
-        },
-        (payload) => arrivals.get((payload.new as { text: string }).text)?.(performance.now()),
-      )
-      .subscribe((status) =>
-        status === 'SUBSCRIBED'
-          ? resolve()
-          : status === 'CHANNEL_ERROR'
-            ? reject(new Error(status))
-            : undefined,
-      );
-  });
+  const listener = await floorListener(
+    stack,
+    'bench-floor',
+    { table: 'messages', filter: `connection_id=eq.${connection}` },
+    (row) => arrivals.get(row.text as string)?.(performance.now()),
+  );
   const db = new Client({ connectionString: databaseUrl });
   await db.connect();
   const floor: number[] = [];
@@ -108,7 +92,7 @@ async function main(): Promise<void> {
     if (i >= WARMUP) floor.push(at - start);
   }
   await db.end();
-  await subscriber.removeAllChannels();
+  await listener.stop();
 
   // A long conversation: drawn, then paged back to its first message.
   await seedConversation(aId, cId, BULK);

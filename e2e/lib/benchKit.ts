@@ -1,6 +1,8 @@
 // What the browser benchmarks share: the stack and Chromium started, a member's browser context,
 // the figures' printing, and the clean-up however the run ends.
+import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
+import WebSocket from 'ws';
 
 import { launchChromium, PHONE_VIEWPORT } from './browser';
 import { cleanupAll, cleanupOnSignals } from './cleanup';
@@ -76,4 +78,37 @@ export function printAgainstFloor(measured: [string, number[]], floor: [string, 
   console.log(`${measured[0].padEnd(width)}${fmt(p50)}  ${fmt(p99)}`);
   console.log(`${floor[0].padEnd(width)}${fmt(f50)}  ${fmt(f99)}`);
   console.log(`${'ratio'.padEnd(width)}${fmt(p50 / f50)}x ${fmt(p99 / f99)}x`);
+}
+
+/**
+ * The floor's listener: a service-role client past the row rules, whose channel has joined and
+ * hands every inserted row of `table` (that `filter` keeps) to `onRow` until stopped.
+ */
+export async function floorListener(
+  stack: Stack,
+  name: string,
+  change: { table: string; filter?: string },
+  onRow: (row: Record<string, unknown>) => void,
+): Promise<{ stop(): Promise<unknown> }> {
+  const { url, serviceRoleKey } = stack.backend;
+  const subscriber = createClient(url, serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  subscriber.realtime.setAuth(serviceRoleKey);
+  await new Promise<void>((resolve, reject) => {
+    subscriber
+      .channel(name)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', ...change }, (p) =>
+        onRow(p.new as Record<string, unknown>),
+      )
+      .subscribe((status) =>
+        status === 'SUBSCRIBED'
+          ? resolve()
+          : status === 'CHANNEL_ERROR'
+            ? reject(new Error(status))
+            : undefined,
+      );
+  });
+  return { stop: () => subscriber.removeAllChannels() };
 }
