@@ -294,8 +294,12 @@ describe('realtime', () => {
     );
     expect(arrived.new).toMatchObject(message);
     await sleep(500);
-    expect(calMessages.inbox.items).toEqual([]);
-    expect(calConnections.inbox.items).toEqual([]);
+    // Deletes go to every subscriber with only the row's key (as hosted sends them), so other
+    // suites' deletions reach him too: only one of this conversation's would tell him anything.
+    const about = (key: string) => (c: { eventType: string; old: { id?: string } }) =>
+      c.eventType !== 'DELETE' || c.old.id === key;
+    expect(calMessages.inbox.items.filter(about(message.id))).toEqual([]);
+    expect(calConnections.inbox.items.filter(about(id))).toEqual([]);
     await leave(eli);
   });
 
