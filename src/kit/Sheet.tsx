@@ -1,5 +1,8 @@
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
+  Animated,
+  Dimensions,
+  Easing,
   Modal,
   Pressable,
   StyleSheet,
@@ -8,10 +11,28 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
 
-const SLIDE_UP = SlideInDown.duration(260);
+const SLIDE_MS = 260;
 const keepTap = () => undefined;
+
+/**
+ * Rises from below the window when it mounts. The platform's own animation driver keeps the
+ * animation library out of every screen that shows a sheet (the update dialog is in the root).
+ */
+function SlideUp({ children }: { children: ReactNode }) {
+  const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+  useEffect(() => {
+    const rise = Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: true,
+    });
+    rise.start();
+    return () => rise.stop();
+  }, [offset]);
+  return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
+}
 
 export type SheetProps = {
   visible: boolean;
@@ -82,7 +103,7 @@ export function Sheet({
         style={[centred ? styles.centred : styles.bottom, { backgroundColor: dim }]}
         onPress={onClose}
       >
-        {slide ? <Animated.View entering={SLIDE_UP}>{body}</Animated.View> : body}
+        {slide ? <SlideUp>{body}</SlideUp> : body}
       </Pressable>
     </Modal>
   );
