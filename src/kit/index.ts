@@ -1,5 +1,7 @@
 // The kit's one public door: screens, layouts and providers import from here; components
-// inside the kit import one another directly.
+// inside the kit import one another directly. The root layout and its providers import the
+// files they use directly too: in the browser they are in the first download, and this door
+// would bring every kit component into it.
 
 export { Eyebrow } from './Eyebrow';
 export { Crest } from './Crest';

@@ -8,11 +8,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../auth';
-import { AppAlertHost, RadialBackground, type GradientStop } from '../kit';
+// The kit's files, not its index (see the kit's index).
+import { AppAlertHost } from '../kit/AppAlert';
+import { RadialBackground, type GradientStop } from '../kit/RadialBackground';
 import { IS_HEBREW } from '../locale/language';
 import { wrapRoot } from '../services/platform/crashReporter';
 import { GestureRoot } from '../services/shell/GestureRoot';
-import { prefetchNextScreens } from '../routing/prefetch';
+import { prefetchNextScreens, type NextRouteFiles } from '../routing/prefetch';
 import { RootNavigator } from '../services/shell/RootNavigator';
 import { UpdateProvider } from '../services/updates/UpdateProvider';
 import { hideSplash } from '../services/shell/startup/splash';
@@ -54,6 +56,15 @@ const GLOBAL_BACKDROP: readonly GradientStop[] = [
   { offset: '100%', color: RADIAL_BG.edge },
 ];
 
+// The route files the guard opens first: the gate when signed out, the tabs when onboarded.
+const NEXT_ROUTE_FILES: NextRouteFiles = {
+  gate: [() => import('./onboarding/gender-gate')],
+  tabs: [() => import('./(tabs)/_layout'), () => import('./(tabs)/index')],
+};
+
+const prefetchNext = (signedIn: boolean, onboarded: boolean) =>
+  prefetchNextScreens(signedIn, onboarded, NEXT_ROUTE_FILES);
+
 function RootLayout() {
   // Not awaited: texts use the system face until theirs has loaded; a failed face stays missing.
   useFonts(APP_FONTS);
@@ -65,7 +76,7 @@ function RootLayout() {
           <RadialBackground stops={GLOBAL_BACKDROP} fill />
           <AuthProvider>
             <UpdateProvider>
-              <RootNavigator onLikelyNext={prefetchNextScreens} />
+              <RootNavigator onLikelyNext={prefetchNext} />
               {/* Edge to edge: the bar is always translucent and screens draw beneath it. */}
               <StatusBar style="light" />
               <AppAlertHost />

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Sheet } from '../../kit';
+import { Sheet } from '../../kit/Sheet';
 import { OXBLOOD, OXBLOOD_FONTS, SHELL_COLORS, fontFace, trackAt } from '../../theme';
 import type { UpdateManifest } from './updateManifest';
 

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { useAuth } from '../../auth';
-import { showAppAlert } from '../../kit';
+import { showAppAlert } from '../../kit/AppAlert';
 import { UpdateReadyPill } from './RestartBanner';
 import { UpdateModal } from './UpdateDialog';
 import { translator } from '../../locale/i18n';
