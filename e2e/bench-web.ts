@@ -1,15 +1,20 @@
 // npm run bench:web: the web build's JavaScript size, and how long a signed-out visitor waits
 // for the gender gate over several cold loads (a new browser context, so an empty cache, each).
+// BENCH_LANG=he runs the loads in Hebrew.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { PHONE_VIEWPORT } from './lib/browser';
 import { runBench, startBench } from './lib/benchKit';
 import { firstLoadSize, javascriptSize } from './lib/build';
-import { TABLES } from './lib/texts';
+import { BROWSER_LOCALE, TABLES, type Lang } from './lib/texts';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const LANG: Lang = process.env.BENCH_LANG === 'he' ? 'he' : 'en';
 /** The navigation guard's hold of the start screen (GUARD_HOLD_MS of the root navigator). */
 const GUARD_HOLD_MS = 2400;
 
-type Marks = { start?: number; gate?: number };
+type Marks = { start?: number; gate?: number; scriptsBeforeStart?: string[] };
 
 declare global {
   interface Window {
@@ -34,6 +39,9 @@ const watchFrames = (gateTitle: string) => `
     const now = performance.now();
     if (marks.start === undefined && laidOut(document.querySelector('[data-testid="start-screen"]'))) {
       marks.start = now;
+      marks.scriptsBeforeStart = performance.getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' && e.responseEnd <= now)
+        .map((e) => new URL(e.name).pathname);
     }
     if (location.pathname === '/onboarding/gender-gate' && laidOut(byText(title))) {
       marks.gate = now;
@@ -60,10 +68,15 @@ async function main(): Promise<void> {
 
   const starts: number[] = [];
   const gates: number[] = [];
+  // Every script the page had fetched when the start screen was first drawn, over all runs.
+  const fetchedBeforeStart = new Set<string>();
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      locale: BROWSER_LOCALE[LANG],
+    });
     try {
-      await context.addInitScript({ content: watchFrames(TABLES.en.genderGate.title) });
+      await context.addInitScript({ content: watchFrames(TABLES[LANG].genderGate.title) });
       const page = await context.newPage();
       await page.goto(stack.appUrl + '/');
       await page.waitForFunction(() => window.__benchMarks?.gate !== undefined, null, {
@@ -71,6 +84,7 @@ async function main(): Promise<void> {
       });
       const marks = await page.evaluate(() => window.__benchMarks);
       if (marks.start !== undefined) starts.push(marks.start);
+      for (const script of marks.scriptsBeforeStart ?? []) fetchedBeforeStart.add(script);
       gates.push(marks.gate!);
     } finally {
       await context.close();
@@ -88,7 +102,15 @@ async function main(): Promise<void> {
       `${first.bytes} bytes (${kib(first.bytes)}, ${((100 * first.bytes) / size.bytes).toFixed(0)} % of all), ` +
       `gzipped ${first.gzipBytes} bytes (${kib(first.gzipBytes)})`,
   );
-  console.log(`cold loads in Chromium ${browser.version()}: ${RUNS}`);
+  const fetchedBytes = [...fetchedBeforeStart].reduce(
+    (sum, script) => sum + fs.statSync(path.join(stack.buildDir, script)).size,
+    0,
+  );
+  console.log(
+    `  fetched before the start screen was drawn (any run): ${fetchedBeforeStart.size} files, ` +
+      `${fetchedBytes} bytes (${kib(fetchedBytes)}, ${((100 * fetchedBytes) / size.bytes).toFixed(1)} % of all)`,
+  );
+  console.log(`cold loads in Chromium ${browser.version()} (${BROWSER_LOCALE[LANG]}): ${RUNS}`);
   if (starts.length > 0) {
     console.log(
       `  start screen drawn: median ${ms(median(starts))} (min ${ms(Math.min(...starts))}, max ${ms(Math.max(...starts))})`,
