@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 export type AppLang = 'he' | 'en';
 
@@ -10,9 +10,20 @@ export function pickLanguage(languageCodes: readonly (string | null | undefined)
   return code === 'he' || code === 'iw' ? 'he' : 'en';
 }
 
+/**
+ * In the browser the page's own list: the localization module would first work out number
+ * formats for every preferred locale, a cold start's slowest step before the first draw.
+ */
+function deviceLanguageCodes(): readonly string[] {
+  if (Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.languages?.length) {
+    return navigator.languages;
+  }
+  return getLocales().map((l) => l.languageCode ?? '');
+}
+
 function readDeviceLanguage(): AppLang {
   try {
-    return pickLanguage(getLocales().map((l) => l.languageCode));
+    return pickLanguage(deviceLanguageCodes());
   } catch {
     return 'en';
   }
