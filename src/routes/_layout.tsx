@@ -1,9 +1,9 @@
 // Start-up runs before anything else of the app is loaded.
 import '../services/shell/startup';
 
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { Component, type ReactNode } from 'react';
+import { Component, useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -67,7 +67,18 @@ const prefetchNext = (signedIn: boolean, onboarded: boolean) =>
 
 function RootLayout() {
   // Not awaited: texts use the system face until theirs has loaded; a failed face stays missing.
-  useFonts(APP_FONTS);
+  // Started after the first frame: the start screen has no text, and starting some twenty faces
+  // would hold that frame back.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadAsync(APP_FONTS).catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   return (
     <GestureRoot style={styles.fill}>
