@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useAuth } from '../../auth';
 import { showAppAlert } from '../../kit/AppAlert';
-import { UpdateReadyPill } from './RestartBanner';
-import { UpdateModal } from './UpdateDialog';
+import { UpdateModal, UpdateReadyPill } from './updatePrompts';
 import { translator } from '../../locale/i18n';
 import { checkForOtaUpdate } from './otaUpdates';
 import {
