@@ -33,8 +33,11 @@ const watchFrames = (gateTitle: string) => `
   const marks = {};
   window.__benchMarks = marks;
   const laidOut = (el) => !!el && el.getBoundingClientRect().width > 0;
-  const byText = (text) => document.evaluate('//*[text()=' + JSON.stringify(text) + ']', document,
-    null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  // Hebrew texts carry invisible direction marks; a reader never sees them.
+  const directionMarks = '\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+  const byText = (text) => document.evaluate(
+    '//*[translate(text(), ' + JSON.stringify(directionMarks) + ', "")=' + JSON.stringify(text) + ']',
+    document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
   const frame = () => {
     const now = performance.now();
     if (marks.start === undefined && laidOut(document.querySelector('[data-testid="start-screen"]'))) {
