@@ -20,11 +20,16 @@ describe('pickLanguage', () => {
 });
 
 describe('in the browser', () => {
-  const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  const before = {
+    navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
+    document: Object.getOwnPropertyDescriptor(globalThis, 'document'),
+  };
   afterEach(() => {
-    if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
+    for (const [name, descriptor] of Object.entries(before)) {
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else delete (globalThis as Record<string, unknown>)[name];
+    }
     jest.dontMock('expo-localization');
-    jest.restoreAllMocks();
   });
 
   /** The language a page with the given preferred languages starts in. */
@@ -33,8 +38,8 @@ describe('in the browser', () => {
     let lang: string | undefined;
     jest.isolateModules(() => {
       jest.doMock('expo-localization', () => ({ getLocales }));
-      jest.replaceProperty(jest.requireActual('react-native').Platform, 'OS', 'web');
       Object.defineProperty(globalThis, 'navigator', { value: { languages }, configurable: true });
+      Object.defineProperty(globalThis, 'document', { value: {}, configurable: true });
       lang = jest.requireActual<typeof import('./language')>('./language').APP_LANG;
     });
     return { lang, getLocales };

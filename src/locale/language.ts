@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 export type AppLang = 'he' | 'en';
 
@@ -15,7 +15,8 @@ export function pickLanguage(languageCodes: readonly (string | null | undefined)
  * formats for every preferred locale, a cold start's slowest step before the first draw.
  */
 function deviceLanguageCodes(): readonly string[] {
-  if (Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.languages?.length) {
+  const inPage = typeof document !== 'undefined' && typeof navigator !== 'undefined';
+  if (inPage && navigator.languages?.length) {
     return navigator.languages;
   }
   return getLocales().map((l) => l.languageCode ?? '');
