@@ -3,8 +3,9 @@
 // gateway (an insert to a subscriber, as bench:realtime measures it); then, for conversations of
 // 2 000 and 20 000 messages (BENCH_BULK="2000,20000"), the time to draw the newest page and each
 // older page: from the wheel turn that reaches the oldest end to that page's oldest row drawn.
-// BENCH_PROFILE=<prefix> writes the member's CPU profiles (<prefix>-send.cpuprofile at the
-// partner, <prefix>-paging-<n>.cpuprofile), to be opened in the browser's performance panel.
+// BENCH_PROFILE=<prefix> writes CPU profiles of the sends (<prefix>-send-sender.cpuprofile,
+// <prefix>-send-partner.cpuprofile) and of each paging back (<prefix>-paging-<n>.cpuprofile), to be
+// opened in the browser's performance panel.
 import fs from 'node:fs';
 import { Client } from 'pg';
 import type { CDPSession, Page } from 'playwright-core';
@@ -55,6 +56,7 @@ const ARM_WHEEL = `(() => {
 // Every websocket frame's arrival, kept with its text, before the app's own handler runs.
 const FRAME_TIMES = `(() => {
   window.__frames = [];
+
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
@@ -116,7 +118,11 @@ async function pageBack(a: JourneyContext, aId: string, bulk: number) {
   await seedConversation(aId, partner, bulk);
   const openedAt = Date.now();
   await a.open(`/sanctuary-chat/${partner}?displayName=Cal`);
-  await a.page.getByText(`bulk ${bulk}`, { exact: true }).first().waitFor({ timeout: 60000 });
+  // The newest page drawn whole: its oldest row too.
+  await a.page
+    .getByText(`bulk ${bulk - PAGE_SIZE + 1}`, { exact: true })
+    .first()
+    .waitFor({ state: 'attached', timeout: 60000 });
   const drawMs = Date.now() - openedAt;
   const list = a.page.locator('[data-testid="chat-list"]').first();
   await list.hover();
@@ -136,7 +142,9 @@ async function pageBack(a: JourneyContext, aId: string, bulk: number) {
       if (tries > 0) {
         const at = await a.page.evaluate(`(() => {
           const n = document.querySelector('[data-testid="chat-list"]');
-          return [n.scrollTop, n.scrollHeight, n.clientHeight].map(Math.round).join(' / ');
+          const r = n.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return [n.scrollTop, n.scrollHeight, n.clientHeight].map(Math.round).join(' / ') + ' over ' + (n.contains(hit) ? 'the list' : hit && hit.outerHTML.slice(0, 120));
         })()`);
         console.log(
           `bench: page ${pages.length + 1} asked again (scroll top / height / view ${at})`,
@@ -178,7 +186,7 @@ async function main(): Promise<void> {
     p.getByRole('button', { name: TABLES.en.chat.sendA11y }).filter({ visible: true });
   const drawn: number[] = [];
   const steps: Record<string, number>[] = [];
-  const sendProfile = await startProfile(b.page);
+  const sendProfiles = [await startProfile(a.page), await startProfile(b.page)];
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
     const text = `message number ${i}`;
     await input(a.page).fill(text);
@@ -191,7 +199,8 @@ async function main(): Promise<void> {
     if (TRACE && i >= WARMUP) steps.push(await stepsOf(a.page, b.page, text, sentAt, arrivedAt));
   }
   if (TRACE) printSteps(steps);
-  await stopProfile(sendProfile, 'send');
+  await stopProfile(sendProfiles[0], 'send-sender');
+  await stopProfile(sendProfiles[1], 'send-partner');
 
   // The bare delivery through the gateway, the same run: an insert to a subscriber.
   const connection = await connectionOf(aId, bId);
