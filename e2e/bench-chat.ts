@@ -56,6 +56,13 @@ const ARM_WHEEL = `(() => {
 // Every websocket frame's arrival, kept with its text, before the app's own handler runs.
 const FRAME_TIMES = `(() => {
   window.__frames = [];
+  const now = () => performance.timeOrigin + performance.now();
+  window.addEventListener('click', () => { window.__clickAt = now(); }, { capture: true });
+  const nativeFetch = window.fetch;
+  window.fetch = (input, init) => {
+    if (init && init.method === 'POST' && String(input).includes('/rest/v1/messages')) window.__fetchAt = now();
+    return nativeFetch(input, init);
+  };
 
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -76,7 +83,10 @@ async function stepsOf(a: Page, b: Page, text: string, sentAt: number, drawnAt: 
   const frame = (await b.evaluate(
     `(window.__frames.find(([, d]) => d.includes(${JSON.stringify(JSON.stringify(text))})) || [NaN])[0]`,
   )) as number;
+  const [clickAt, fetchAt] = (await a.evaluate('[window.__clickAt, window.__fetchAt]')) as number[];
   return {
+    'tap to click': clickAt - sentAt,
+    'click to fetch called': fetchAt - clickAt,
     'tap to insert asked': insert[0] - sentAt,
     'asked to answered': insert[2] - insert[0],
     'tap to frame at partner': frame - sentAt,
@@ -128,17 +138,21 @@ async function pageBack(a: JourneyContext, aId: string, bulk: number) {
   await list.hover();
   const cdp = await startProfile(a.page);
   const pages: number[] = [];
+  let stalled = '';
   const pagingFrom = Date.now();
   for (let held = PAGE_SIZE; held < bulk; held += PAGE_SIZE) {
     const oldest = Math.max(1, bulk - held - PAGE_SIZE + 1);
     await a.page.evaluate(ARM_WHEEL);
     const drawn = a.page.evaluate(waitForText(`bulk ${oldest}`)) as Promise<number>;
     let done = false;
-    void drawn.then(() => (done = true));
+    void drawn.then(
+      () => (done = true),
+      () => undefined,
+    );
     // Toward the past: the list is drawn upside down, so the wheel turns up, to its far end.
     // A turn that came before the list could take it is turned again, from a little way off.
     for (let tries = 0; !done; tries++) {
-      if (tries > 30) throw new Error(`paging back did not reach "bulk ${oldest}"`);
+      if (tries > 15) break;
       if (tries > 0) {
         const at = await a.page.evaluate(`(() => {
           const n = document.querySelector('[data-testid="chat-list"]');
@@ -154,13 +168,17 @@ async function pageBack(a: JourneyContext, aId: string, bulk: number) {
       await a.page.mouse.wheel(0, -100000);
       await Promise.race([drawn, new Promise((r) => setTimeout(r, 2000))]);
     }
+    if (!done) {
+      stalled = `the wheel no longer reached the older pages after ${held} messages`;
+      break;
+    }
     const wheelAt = (await a.page.evaluate('window.__wheelAt')) as number;
     pages.push((await drawn) - wheelAt);
     if (TRACE) console.log(`page ${pages.length}: ${pages[pages.length - 1].toFixed(1)} ms`);
   }
   const pagingMs = Date.now() - pagingFrom;
   await stopProfile(cdp, `paging-${bulk}`);
-  return { drawMs, pagingMs, pages };
+  return { drawMs, pagingMs, pages, stalled };
 }
 
 async function main(): Promise<void> {
@@ -237,7 +255,7 @@ async function main(): Promise<void> {
     `Chromium ${browser.version()}, ${drawn.length} messages measured (after ${WARMUP} to warm up)`,
   );
   printAgainstFloor(['send tap to drawn (chat)', drawn], ['insert to subscriber (floor)', floor]);
-  for (const { bulk, drawMs, pagingMs, pages } of long) {
+  for (const { bulk, drawMs, pagingMs, pages, stalled } of long) {
     console.log('');
     console.log(
       `conversation of ${bulk}: newest page drawn in ${drawMs} ms; ${pages.length} older pages in ${pagingMs} ms`,
@@ -245,6 +263,7 @@ async function main(): Promise<void> {
     console.log(
       `  older page drawn, wheel turn to its oldest row: p50 ${fmt(percentile(pages, 50))} ms  p99 ${fmt(percentile(pages, 99))} ms`,
     );
+    if (stalled) console.log(`  ${stalled}`);
   }
 }
 
