@@ -30,6 +30,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS) || 60;
 const WARMUP = 5;
 const BULKS = (process.env.BENCH_BULK ?? '2000,20000').split(',').map(Number).filter(Boolean);
 const PROFILE = process.env.BENCH_PROFILE;
+const FRAME_MS = 1000 / 60;
 // BENCH_TRACE=1 prints each older page's time and the steps of a send: tap to the insert's
 // request, its answer, the partner's frame, and that frame to the text drawn.
 const TRACE = !!process.env.BENCH_TRACE;
@@ -255,6 +256,8 @@ async function main(): Promise<void> {
     `Chromium ${browser.version()}, ${drawn.length} messages measured (after ${WARMUP} to warm up)`,
   );
   printAgainstFloor(['send tap to drawn (chat)', drawn], ['insert to subscriber (floor)', floor]);
+  const goal = 2 * percentile(floor, 50) + FRAME_MS;
+  console.log(`goal at p50: 2 x floor + one frame = ${goal.toFixed(1)} ms`);
   for (const { bulk, drawMs, pagingMs, pages, stalled } of long) {
     console.log('');
     console.log(
