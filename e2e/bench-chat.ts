@@ -1,25 +1,39 @@
 // npm run bench:chat: in Chromium, two members in two browser contexts; the time from the send
 // tap in one to the text drawn in the other, beside the same run's bare delivery through the
-// gateway (an insert to a subscriber, as bench:realtime measures it); then the time to draw a
-// conversation of 2 000 messages and to page back to its first one.
+// gateway (an insert to a subscriber, as bench:realtime measures it); then, for conversations of
+// 2 000 and 20 000 messages (BENCH_BULK="2000,20000"), the time to draw the newest page and each
+// older page: from the wheel turn that reaches the oldest end to that page's oldest row drawn.
+// BENCH_PROFILE=<prefix> writes CPU profiles of the sends (<prefix>-send-sender.cpuprofile,
+// <prefix>-send-partner.cpuprofile) and of each paging back (<prefix>-paging-<n>.cpuprofile), to be
+// opened in the browser's performance panel.
+import fs from 'node:fs';
 import { Client } from 'pg';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { performance } from 'node:perf_hooks';
 
 import { openChat, signIn } from './journeys/chat';
 import {
   benchContext,
   floorListener,
+  fmt,
   printAgainstFloor,
   runBench,
   startBench,
 } from './lib/benchKit';
 import { connectionOf, newPhone, seedConversation, seedOnboardedMember } from './lib/fixtures';
+import type { JourneyContext } from './lib/harness';
 import { TABLES } from './lib/texts';
+import { percentile } from '../local-backend/bench-kit';
+import { PAGE_SIZE } from '../src/chat/messageQueries';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 60;
 const WARMUP = 5;
-const BULK = 2000;
+const BULKS = (process.env.BENCH_BULK ?? '2000,20000').split(',').map(Number).filter(Boolean);
+const PROFILE = process.env.BENCH_PROFILE;
+const FRAME_MS = 1000 / 60;
+// BENCH_TRACE=1 prints each older page's time and the steps of a send: tap to the insert's
+// request, its answer, the partner's frame, and that frame to the text drawn.
+const TRACE = !!process.env.BENCH_TRACE;
 
 // Page scripts as text: tsx rewrites named functions with a helper the page does not have.
 const ARM_SEND = `(() => {
@@ -34,19 +48,153 @@ const waitForText = (text: string) => `new Promise((resolve) => {
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
+// The next wheel turn's time, taken before the list's own handler sees it.
+const ARM_WHEEL = `(() => {
+  window.__wheelAt = undefined;
+  window.addEventListener('wheel', () => { if (window.__wheelAt === undefined) window.__wheelAt = performance.timeOrigin + performance.now(); }, { once: true, capture: true });
+})()`;
+
+// Every websocket frame's arrival, kept with its text, before the app's own handler runs.
+const FRAME_TIMES = `(() => {
+  window.__frames = [];
+  const now = () => performance.timeOrigin + performance.now();
+  window.addEventListener('click', () => { window.__clickAt = now(); }, { capture: true });
+  const nativeFetch = window.fetch;
+  window.fetch = (input, init) => {
+    if (init && init.method === 'POST' && String(input).includes('/rest/v1/messages')) window.__fetchAt = now();
+    return nativeFetch(input, init);
+  };
+
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('INSERT')) window.__frames.push([performance.timeOrigin + performance.now(), e.data]);
+      });
+    }
+  };
+})()`;
+
+async function stepsOf(a: Page, b: Page, text: string, sentAt: number, drawnAt: number) {
+  const insert = (await a.evaluate(`(() => {
+    const r = performance.getEntriesByType('resource').filter((e) => e.name.includes('/rest/v1/messages') && e.initiatorType === 'fetch').pop();
+    return [performance.timeOrigin + r.startTime, performance.timeOrigin + r.requestStart, performance.timeOrigin + r.responseEnd];
+  })()`)) as [number, number, number];
+  const frame = (await b.evaluate(
+    `(window.__frames.find(([, d]) => d.includes(${JSON.stringify(JSON.stringify(text))})) || [NaN])[0]`,
+  )) as number;
+  const [clickAt, fetchAt] = (await a.evaluate('[window.__clickAt, window.__fetchAt]')) as number[];
+  return {
+    'tap to click': clickAt - sentAt,
+    'click to fetch called': fetchAt - clickAt,
+    'tap to insert asked': insert[0] - sentAt,
+    'asked to answered': insert[2] - insert[0],
+    'tap to frame at partner': frame - sentAt,
+    'frame to drawn': drawnAt - frame,
+  };
+}
+
+function printSteps(steps: Record<string, number>[]) {
+  for (const key of Object.keys(steps[0] ?? {})) {
+    const values = steps.map((s) => s[key]).filter((v) => !Number.isNaN(v));
+    console.log(
+      `  ${key.padEnd(26)} p50 ${fmt(percentile(values, 50))}  p99 ${fmt(percentile(values, 99))}`,
+    );
+  }
+}
+
+async function startProfile(page: Page): Promise<CDPSession | null> {
+  if (!PROFILE) return null;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return cdp;
+}
+
+async function stopProfile(cdp: CDPSession | null, name: string): Promise<void> {
+  if (!cdp) return;
+  const { profile } = await cdp.send('Profiler.stop');
+  fs.writeFileSync(`${PROFILE}-${name}.cpuprofile`, JSON.stringify(profile));
+  await cdp.detach();
+}
+
+/**
+ * A conversation of `bulk` messages opened at the member's, then paged back to its first one:
+ * the newest page's draw and every older page's, from the wheel turn to its oldest row drawn.
+ */
+async function pageBack(a: JourneyContext, aId: string, bulk: number) {
+  const partner = await seedOnboardedMember(newPhone(), 'Cal');
+  await seedConversation(aId, partner, bulk);
+  const openedAt = Date.now();
+  await a.open(`/sanctuary-chat/${partner}?displayName=Cal`);
+  // The newest page drawn whole: its oldest row too.
+  await a.page
+    .getByText(`bulk ${bulk - PAGE_SIZE + 1}`, { exact: true })
+    .first()
+    .waitFor({ state: 'attached', timeout: 60000 });
+  const drawMs = Date.now() - openedAt;
+  const list = a.page.locator('[data-testid="chat-list"]').first();
+  await list.hover();
+  const cdp = await startProfile(a.page);
+  const pages: number[] = [];
+  let stalled = '';
+  const pagingFrom = Date.now();
+  for (let held = PAGE_SIZE; held < bulk; held += PAGE_SIZE) {
+    const oldest = Math.max(1, bulk - held - PAGE_SIZE + 1);
+    await a.page.evaluate(ARM_WHEEL);
+    const drawn = a.page.evaluate(waitForText(`bulk ${oldest}`)) as Promise<number>;
+    let done = false;
+    void drawn.then(
+      () => (done = true),
+      () => undefined,
+    );
+    // Toward the past: the list is drawn upside down, so the wheel turns up, to its far end.
+    // A turn that came before the list could take it is turned again, from a little way off.
+    for (let tries = 0; !done; tries++) {
+      if (tries > 15) break;
+      if (tries > 0) {
+        const at = await a.page.evaluate(`(() => {
+          const n = document.querySelector('[data-testid="chat-list"]');
+          const r = n.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return [n.scrollTop, n.scrollHeight, n.clientHeight].map(Math.round).join(' / ') + ' over ' + (n.contains(hit) ? 'the list' : hit && hit.outerHTML.slice(0, 120));
+        })()`);
+        console.log(
+          `bench: page ${pages.length + 1} asked again (scroll top / height / view ${at})`,
+        );
+        await a.page.mouse.wheel(0, 3000);
+      }
+      await a.page.mouse.wheel(0, -100000);
+      await Promise.race([drawn, new Promise((r) => setTimeout(r, 2000))]);
+    }
+    if (!done) {
+      stalled = `the wheel no longer reached the older pages after ${held} messages`;
+      break;
+    }
+    const wheelAt = (await a.page.evaluate('window.__wheelAt')) as number;
+    pages.push((await drawn) - wheelAt);
+    if (TRACE) console.log(`page ${pages.length}: ${pages[pages.length - 1].toFixed(1)} ms`);
+  }
+  const pagingMs = Date.now() - pagingFrom;
+  await stopProfile(cdp, `paging-${bulk}`);
+  return { drawMs, pagingMs, pages, stalled };
+}
 
 async function main(): Promise<void> {
   const { stack, browser } = await startBench();
-  const [aPhone, bPhone, cPhone] = [newPhone(), newPhone(), newPhone()];
-  const [aId, bId, cId] = await Promise.all([
+  const [aPhone, bPhone] = [newPhone(), newPhone()];
+  const [aId, bId] = await Promise.all([
     seedOnboardedMember(aPhone, 'Avi'),
     seedOnboardedMember(bPhone, 'Ben'),
-    seedOnboardedMember(cPhone, 'Cal'),
   ]);
   const [a, b] = await Promise.all([
     benchContext(browser, stack.appUrl),
     benchContext(browser, stack.appUrl),
   ]);
+  if (TRACE)
+    await Promise.all([a.page.addInitScript(FRAME_TIMES), b.page.addInitScript(FRAME_TIMES)]);
   await Promise.all([signIn(a, aPhone), signIn(b, bPhone)]);
   await openChat(a, bId, 'Ben');
   await openChat(b, aId, 'Avi');
@@ -56,6 +204,8 @@ async function main(): Promise<void> {
   const send = (p: Page) =>
     p.getByRole('button', { name: TABLES.en.chat.sendA11y }).filter({ visible: true });
   const drawn: number[] = [];
+  const steps: Record<string, number>[] = [];
+  const sendProfiles = [await startProfile(a.page), await startProfile(b.page)];
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
     const text = `message number ${i}`;
     await input(a.page).fill(text);
@@ -65,7 +215,11 @@ async function main(): Promise<void> {
     const arrivedAt = await arrival;
     const sentAt = (await a.page.evaluate('window.__sentAt')) as number;
     if (i >= WARMUP) drawn.push(arrivedAt - sentAt);
+    if (TRACE && i >= WARMUP) steps.push(await stepsOf(a.page, b.page, text, sentAt, arrivedAt));
   }
+  if (TRACE) printSteps(steps);
+  await stopProfile(sendProfiles[0], 'send-sender');
+  await stopProfile(sendProfiles[1], 'send-partner');
 
   // The bare delivery through the gateway, the same run: an insert to a subscriber.
   const connection = await connectionOf(aId, bId);
@@ -94,34 +248,26 @@ async function main(): Promise<void> {
   await db.end();
   await listener.stop();
 
-  // A long conversation: drawn, then paged back to its first message.
-  await seedConversation(aId, cId, BULK);
-  const openedAt = Date.now();
-  await a.open(`/sanctuary-chat/${cId}?displayName=Cal`);
-  await a.page.getByText(`bulk ${BULK}`, { exact: true }).first().waitFor({ timeout: 60000 });
-  const drawMs = Date.now() - openedAt;
-  const pagingFrom = Date.now();
-  const list = a.page.locator('[data-testid="chat-list"]').first();
-  for (;;) {
-    if ((await a.page.getByText('bulk 1', { exact: true }).count()) > 0) break;
-    if (Date.now() - pagingFrom > 60000)
-      throw new Error('paging back did not reach the first message');
-    // Toward the past: the list is drawn upside down, so the wheel turns up.
-    await list.hover();
-    await a.page.mouse.wheel(0, -4000);
-    await a.page.waitForTimeout(50);
-  }
-  const pagingMs = Date.now() - pagingFrom;
+  const long = [];
+  for (const bulk of BULKS) long.push({ bulk, ...(await pageBack(a, aId, bulk)) });
 
   console.log('');
   console.log(
     `Chromium ${browser.version()}, ${drawn.length} messages measured (after ${WARMUP} to warm up)`,
   );
   printAgainstFloor(['send tap to drawn (chat)', drawn], ['insert to subscriber (floor)', floor]);
-  console.log('');
-  console.log(
-    `conversation of ${BULK}: newest page drawn in ${drawMs} ms; paged back to the first in ${pagingMs} ms`,
-  );
+  const goal = 2 * percentile(floor, 50) + FRAME_MS;
+  console.log(`goal at p50: 2 x floor + one frame = ${goal.toFixed(1)} ms`);
+  for (const { bulk, drawMs, pagingMs, pages, stalled } of long) {
+    console.log('');
+    console.log(
+      `conversation of ${bulk}: newest page drawn in ${drawMs} ms; ${pages.length} older pages in ${pagingMs} ms`,
+    );
+    console.log(
+      `  older page drawn, wheel turn to its oldest row: p50 ${fmt(percentile(pages, 50))} ms  p99 ${fmt(percentile(pages, 99))} ms`,
+    );
+    if (stalled) console.log(`  ${stalled}`);
+  }
 }
 
 runBench(main);

@@ -1,8 +1,17 @@
 // The chat's messages: the inverted list with its rows, day labels, read mark and retry, the
 // empty conversation with its openers, and the new-message chip.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, type RefObject } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, type RefObject } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 import Reanimated, { ZoomIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -13,7 +22,9 @@ import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { MessageText, OpenerCard, TypingBubble } from './ChatParts';
 import { rowLabel } from './chatText';
 import type { Conversation, ConversationState } from './conversation';
+import { useInvertedWheel } from './invertedWheel';
 import { isPending, type ChatMessage } from './messageList';
+import { PAGE_SIZE } from './messageQueries';
 
 // Rows that arrive while the chat is open (live, re-read, pending) enter; pages do not.
 const ENTERING = ZoomIn.springify().damping(18).stiffness(260);
@@ -22,6 +33,86 @@ type ChatProps = {
   conversation: Conversation;
   state: ConversationState;
 };
+
+type RowProps = {
+  item: ChatMessage;
+  older: ChatMessage | undefined;
+  own: boolean;
+  failed: boolean;
+  known: boolean;
+  /** The member's newest own message, once the partner has read it. */
+  readMark: boolean;
+  /** The day the labels were made on: "Today" turns "Yesterday" at midnight. */
+  today: string;
+  retryLabel: string;
+  readLabel: string;
+  onCopy: (text: string) => void;
+  onRetry: (item: ChatMessage) => void;
+};
+
+// A row draws again only when what it shows changes: a page, a send or a live row mounts its own
+// rows and leaves the others as they are.
+const MessageRow = memo(function MessageRow({
+  item,
+  older,
+  own,
+  failed,
+  known,
+  readMark,
+  retryLabel,
+  readLabel,
+  onCopy,
+  onRetry,
+}: RowProps) {
+  const label = rowLabel(item, older);
+  const pending = isPending(item) && !failed;
+  const turn = !label && (!older || older.sender_id !== item.sender_id);
+  return (
+    <Reanimated.View style={turn ? styles.turn : null} entering={known ? undefined : ENTERING}>
+      {label ? (
+        <Text allowFontScaling={false} style={styles.dayLabel}>
+          {label}
+        </Text>
+      ) : null}
+      <View style={[styles.row, own ? styles.rowOwn : styles.rowTheirs]}>
+        <Pressable
+          testID={`message-${item.client_nonce ?? item.id}`}
+          delayLongPress={300}
+          onLongPress={() => onCopy(item.text)}
+          style={({ pressed }) => [
+            styles.bubble,
+            own ? styles.own : styles.theirs,
+            pending && styles.pending,
+            failed && styles.failed,
+            pressed && !isPending(item) && styles.pressed,
+          ]}
+        >
+          <MessageText text={item.text} />
+        </Pressable>
+        {failed ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={retryLabel}
+            hitSlop={6}
+            onPress={() => onRetry(item)}
+          >
+            <Text style={styles.retry}>{retryLabel.toUpperCase()}</Text>
+          </Pressable>
+        ) : null}
+        {readMark ? (
+          <Text style={styles.read} testID="read-receipt">
+            {readLabel.toUpperCase()}
+          </Text>
+        ) : null}
+      </View>
+    </Reanimated.View>
+  );
+});
+
+const localDay = () => new Date().toDateString();
+
+// The nonce names a message from its send on, so confirming it redraws nothing.
+const keyOf = (m: ChatMessage) => m.client_nonce ?? m.id;
 
 export function ChatMessageList({
   conversation,
@@ -37,112 +128,114 @@ export function ChatMessageList({
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ChatMessage>>(null);
-  const newestOwn = state.messages.find((m) => m.sender_id === me);
+  useInvertedWheel(list);
+  const { messages, failedIds, knownIds } = state;
+  const retry = useCallback(
+    (item: ChatMessage) => void conversation.handleRetry(item),
+    [conversation],
+  );
+  const retryLabel = t('chat.tapToRetry');
+  const readLabel = t('chat.read');
+  const today = localDay();
+  const newestOwn = useMemo(() => messages.find((m) => m.sender_id === me), [messages, me]);
 
-  const renderItem = ({ item, index }: { item: ChatMessage; index: number }) => {
-    const older = state.messages[index + 1];
-    const label = rowLabel(item, older);
-    const own = item.sender_id === me;
-    const failed = state.failedIds.has(item.id);
-    const pending = isPending(item) && !failed;
-    const turn = !label && (!older || older.sender_id !== item.sender_id);
-    return (
-      <Reanimated.View
-        style={turn ? styles.turn : null}
-        entering={state.knownIds.has(item.id) ? undefined : ENTERING}
-      >
-        {label ? (
-          <Text allowFontScaling={false} style={styles.dayLabel}>
-            {label}
-          </Text>
-        ) : null}
-        <View style={[styles.row, own ? styles.rowOwn : styles.rowTheirs]}>
-          <Pressable
-            testID={`message-${item.client_nonce ?? item.id}`}
-            delayLongPress={300}
-            onLongPress={() => onCopy(item.text)}
-            style={({ pressed }) => [
-              styles.bubble,
-              own ? styles.own : styles.theirs,
-              pending && styles.pending,
-              failed && styles.failed,
-              pressed && !isPending(item) && styles.pressed,
-            ]}
-          >
-            <MessageText text={item.text} />
+  const renderItem = useCallback(
+    ({ item, index }: { item: ChatMessage; index: number }) => {
+      const own = item.sender_id === me;
+      return (
+        <MessageRow
+          item={item}
+          older={messages[index + 1]}
+          own={own}
+          failed={failedIds.has(item.id)}
+          known={knownIds.has(item.id)}
+          readMark={own && item === newestOwn && item.read && !isPending(item)}
+          today={today}
+          retryLabel={retryLabel}
+          readLabel={readLabel}
+          onCopy={onCopy}
+          onRetry={retry}
+        />
+      );
+    },
+    [messages, failedIds, knownIds, me, newestOwn, today, retryLabel, readLabel, onCopy, retry],
+  );
+
+  const {
+    openFailed,
+    connecting,
+    initialLoadPending,
+    promptsEnabled,
+    partnerTyping,
+    loadingOlder,
+  } = state;
+  // The list's own props keep their identity while they show the same, so that a change elsewhere
+  // on the screen (the input, the header) leaves the list undrawn.
+  const emptyElement = useMemo(() => {
+    const empty =
+      openFailed && !connecting ? (
+        <View style={styles.emptyBox}>
+          <Text style={styles.emptyTitle}>{t('chat.connectionFailed')}</Text>
+          <Pressable accessibilityRole="button" onPress={() => void conversation.setupConnection()}>
+            <Text style={styles.retry}>{t('common.retry').toUpperCase()}</Text>
           </Pressable>
-          {failed ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('chat.tapToRetry')}
-              hitSlop={6}
-              onPress={() => void conversation.handleRetry(item)}
-            >
-              <Text style={styles.retry}>{t('chat.tapToRetry').toUpperCase()}</Text>
-            </Pressable>
-          ) : null}
-          {own && item === newestOwn && item.read && !isPending(item) ? (
-            <Text style={styles.read} testID="read-receipt">
-              {t('chat.read').toUpperCase()}
-            </Text>
-          ) : null}
         </View>
-      </Reanimated.View>
-    );
-  };
-
-  const empty =
-    state.openFailed && !state.connecting ? (
-      <View style={styles.emptyBox}>
-        <Text style={styles.emptyTitle}>{t('chat.connectionFailed')}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void conversation.setupConnection()}>
-          <Text style={styles.retry}>{t('common.retry').toUpperCase()}</Text>
-        </Pressable>
-      </View>
-    ) : state.connecting || state.initialLoadPending ? null : (
-      <View style={styles.emptyBox}>
-        <Text style={[styles.emptyTitle, rtlText]}>{t('chat.emptyLabel')}</Text>
-        <Text style={[styles.emptySub, rtlText]}>{t('chat.emptySubLabel')}</Text>
-        {state.promptsEnabled
-          ? (['chat.opener1', 'chat.opener2', 'chat.opener3'] as const).map((key, i) => (
-              <OpenerCard
-                key={key}
-                index={i}
-                text={t(key)}
-                hint={t('chat.tapToUse')}
-                onUse={() => {
-                  light();
-                  conversation.setInput(t(key));
-                  input.current?.focus();
-                }}
-              />
-            ))
-          : null}
-      </View>
-    );
+      ) : connecting || initialLoadPending ? null : (
+        <View style={styles.emptyBox}>
+          <Text style={[styles.emptyTitle, rtlText]}>{t('chat.emptyLabel')}</Text>
+          <Text style={[styles.emptySub, rtlText]}>{t('chat.emptySubLabel')}</Text>
+          {promptsEnabled
+            ? (['chat.opener1', 'chat.opener2', 'chat.opener3'] as const).map((key, i) => (
+                <OpenerCard
+                  key={key}
+                  index={i}
+                  text={t(key)}
+                  hint={t('chat.tapToUse')}
+                  onUse={() => {
+                    light();
+                    conversation.setInput(t(key));
+                    input.current?.focus();
+                  }}
+                />
+              ))
+            : null}
+        </View>
+      );
+    return <View style={styles.emptyFlip}>{empty}</View>;
+  }, [openFailed, connecting, initialLoadPending, promptsEnabled, t, conversation, input]);
+  const header = useMemo(() => (partnerTyping ? <TypingBubble /> : undefined), [partnerTyping]);
+  const footer = useMemo(
+    () =>
+      loadingOlder ? <Text style={styles.dayLabel}>{t('chat.loadingOlder')}</Text> : undefined,
+    [loadingOlder, t],
+  );
+  const onEndReached = useCallback(() => void conversation.loadOlderMessages(), [conversation]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      conversation.setAtNewestEnd(e.nativeEvent.contentOffset.y < 80),
+    [conversation],
+  );
 
   return (
     <>
       <FlatList
         ref={list}
         inverted
-        data={state.messages as ChatMessage[]}
-        // The nonce names a message from its send on, so confirming it redraws nothing.
+        data={messages as ChatMessage[]}
         testID="chat-list"
-        keyExtractor={(m) => m.client_nonce ?? m.id}
+        keyExtractor={keyOf}
         renderItem={renderItem}
-        ListHeaderComponent={state.partnerTyping ? <TypingBubble /> : undefined}
-        ListFooterComponent={
-          state.loadingOlder ? (
-            <Text style={styles.dayLabel}>{t('chat.loadingOlder')}</Text>
-          ) : undefined
-        }
-        ListEmptyComponent={<View style={styles.emptyFlip}>{empty}</View>}
-        onEndReached={() => void conversation.loadOlderMessages()}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={emptyElement}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
-        onScroll={(e) => conversation.setAtNewestEnd(e.nativeEvent.contentOffset.y < 80)}
+        onScroll={onScroll}
         scrollEventThrottle={16}
-        maxToRenderPerBatch={20}
+        // An older page is drawn in one pass, a frame after it arrives: the list's default waits
+        // 50 ms between passes of 10 rows.
+        maxToRenderPerBatch={PAGE_SIZE}
+        updateCellsBatchingPeriod={16}
         windowSize={10}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"

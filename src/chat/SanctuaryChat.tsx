@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, StyleSheet, type TextInputInstance } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -85,17 +85,20 @@ export default function SanctuaryChat() {
     };
   }, [offset]);
 
-  const copy = async (text: string) => {
-    try {
-      await Clipboard.setStringAsync(text);
-    } catch {
-      return;
-    }
-    success();
-    setCopied(true);
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
-  };
+  // One callback for the screen's life: the list's rows keep it and need not draw again.
+  const copy = useCallback((text: string) => {
+    void (async () => {
+      try {
+        await Clipboard.setStringAsync(text);
+      } catch {
+        return;
+      }
+      success();
+      setCopied(true);
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+      copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
+    })();
+  }, []);
 
   return (
     <Animated.View style={[styles.screen, { paddingBottom: offset }]}>
@@ -112,7 +115,7 @@ export default function SanctuaryChat() {
         state={state}
         me={me}
         input={input}
-        onCopy={(text) => void copy(text)}
+        onCopy={copy}
       />
 
       <ChatComposer

@@ -73,15 +73,22 @@ export class Conversation extends Store<ConversationState> {
   private apply(action: ListAction) {
     const messages = reduceMessages(this.state.messages, action);
     if (messages === this.state.messages) return;
-    // A failed item confirmed meanwhile is no longer failed.
-    const present = new Set(messages.map((m) => m.id));
-    const failedIds = new Set([...this.state.failedIds].filter((id) => present.has(id)));
-    this.set({ messages, failedIds });
+    // A failed item confirmed meanwhile is no longer failed. Failed items are few: only they are
+    // looked for, not the whole list gathered.
+    const { failedIds } = this.state;
+    if (failedIds.size === 0) return this.set({ messages });
+    const present = new Set([...failedIds].filter((id) => messages.some((m) => m.id === id)));
+    this.set({ messages, failedIds: present });
   }
 
+  /** Every row that came with a page or an answer; it only grows, so it is not copied per page. */
+  private readonly known = new Set<string>();
+
   private know(ids: readonly string[]) {
-    if (ids.every((id) => this.state.knownIds.has(id))) return;
-    this.set({ knownIds: new Set([...this.state.knownIds, ...ids]) });
+    if (ids.every((id) => this.known.has(id))) return;
+    for (const id of ids) this.known.add(id);
+    const known = this.known;
+    this.set({ knownIds: { has: (id) => known.has(id) } });
   }
 
   // --- life ---------------------------------------------------------------------------------

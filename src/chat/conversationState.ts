@@ -8,8 +8,11 @@ export type SendErrorKey = 'chat.errSendFailed' | 'chat.errConnectionNotReady';
 
 export type ConversationState = {
   messages: readonly ChatMessage[];
-  /** Rows that came with a page or a send's answer: the others enter with an animation. */
-  knownIds: ReadonlySet<string>;
+  /**
+   * Rows that came with a page or a send's answer: the others enter with an animation. A new
+   * value on each change, over a set that only grows.
+   */
+  knownIds: { has(id: string): boolean };
   failedIds: ReadonlySet<string>;
   moreAvailable: boolean;
   connectionId: string | null;

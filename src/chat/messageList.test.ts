@@ -178,3 +178,95 @@ test('newest first by time, then by id', () => {
     'a',
   ]);
 });
+
+describe('older pages checked against the keys kept from the page before', () => {
+  // The merge as it was, against the whole list every time: the kept keys must give the same.
+  const nonceKey = (m: ChatMessage) =>
+    m.client_nonce ? JSON.stringify([m.sender_id, m.client_nonce]) : null;
+  function olderFromScratch(list: readonly ChatMessage[], rows: readonly ChatMessage[]) {
+    const ids = new Set(list.map((m) => m.id));
+    const nonces = new Set(list.flatMap((m) => nonceKey(m) ?? []));
+    const fresh: ChatMessage[] = [];
+    for (const r of rows) {
+      const key = nonceKey(r);
+      if (ids.has(r.id) || (key && nonces.has(key))) continue;
+      ids.add(r.id);
+      if (key) nonces.add(key);
+      fresh.push(r);
+    }
+    return [...list, ...fresh];
+  }
+
+  const opening = () => [row('z', 50), mine('y', 49, 'ny'), row('x', 48)];
+  const page = (...rows: ChatMessage[]): ListAction => ({ type: 'older', rows });
+  type Step = ListAction | 'again from the list before the last page';
+
+  test.each<[string, Step[]]>([
+    [
+      'pages one after another, each repeating the last row held',
+      [page(row('x', 48), row('w', 47), row('v', 46)), page(row('v', 46), row('u', 45))],
+    ],
+    [
+      'a page row under a nonce the member already holds, then under one of its own page',
+      [page(mine('w', 47, 'ny'), mine('v', 46, 'nv')), page(mine('u', 45, 'nv'), row('t', 44))],
+    ],
+    [
+      'the partner may store his row under the member nonce: a nonce counts with its sender',
+      [page(row('w', 47, { client_nonce: 'ny' })), page(row('v', 46, { client_nonce: 'ny' }))],
+    ],
+    [
+      'a live row and a send between pages',
+      [
+        page(row('w', 47)),
+        { type: 'live', row: row('live', 60) },
+        { type: 'sent', item: pending('n9', 61) },
+        page(row('w', 47), row('v', 46)),
+        { type: 'stored', row: mine('s9', 61, 'n9') },
+        page(mine('u', 45, 'n9'), row('t', 44)),
+      ],
+    ],
+    [
+      'a page with nothing new, then one with rows it repeats',
+      [page(row('x', 48)), page(row('w', 47), row('w', 47), row('v', 46))],
+    ],
+    [
+      'the list before a page, paged again another way, does not hold that page',
+      [
+        page(row('w', 47)),
+        page(row('v', 46)),
+        'again from the list before the last page',
+        page(row('v', 46), row('u', 45)),
+      ],
+    ],
+    [
+      'a re-read of the newest page between pages',
+      [
+        page(row('w', 47)),
+        { type: 'reread', rows: [row('new', 70), row('z', 50)] },
+        page(row('w', 47), row('v', 46)),
+      ],
+    ],
+  ])('%s', (_case, steps) => {
+    let list: readonly ChatMessage[] = opening();
+    let expected: readonly ChatMessage[] = opening();
+    let before = [list, expected];
+    for (const step of steps) {
+      if (step === 'again from the list before the last page') {
+        [list, expected] = before;
+        continue;
+      }
+      before = [list, expected];
+      expected =
+        step.type === 'older'
+          ? olderFromScratch(expected, step.rows)
+          : reduceMessages(expected, step);
+      list = reduceMessages(list, step);
+      expect(ids(list)).toEqual(ids(expected));
+    }
+  });
+
+  test('a page with nothing new hands back the same list', () => {
+    const list = reduceMessages(opening(), page(row('w', 47)));
+    expect(reduceMessages(list, page(row('w', 47), row('x', 48)))).toBe(list);
+  });
+});

@@ -70,6 +70,31 @@ function unique(rows: readonly ChatMessage[]): ChatMessage[] {
   });
 }
 
+type HeldKeys = { ids: Set<string>; nonces: Set<string> };
+
+/**
+ * The ids and nonce keys of a list, kept for the list an older page made: paging back through a
+ * long conversation checks each page against what is held without going over all of it again.
+ * A list has its keys only as long as it is the newest one made from them.
+ */
+const keysOf = new WeakMap<readonly ChatMessage[], HeldKeys>();
+
+function extend(held: HeldKeys, rows: readonly ChatMessage[]): void {
+  for (const m of rows) {
+    held.ids.add(m.id);
+    const key = nonceKey(m);
+    if (key) held.nonces.add(key);
+  }
+}
+
+function heldIn(list: readonly ChatMessage[]): HeldKeys {
+  const kept = keysOf.get(list);
+  if (kept) return kept;
+  const held = { ids: new Set<string>(), nonces: new Set<string>() };
+  extend(held, list);
+  return held;
+}
+
 export function reduceMessages(
   list: readonly ChatMessage[],
   action: ListAction,
@@ -79,13 +104,18 @@ export function reduceMessages(
       return unique(action.rows);
 
     case 'older': {
-      const ids = new Set(list.map((m) => m.id));
-      const nonces = new Set(list.flatMap((m) => nonceKey(m) ?? []));
+      const held = heldIn(list);
       const fresh = unique(action.rows).filter((r) => {
         const key = nonceKey(r);
-        return !ids.has(r.id) && !(key && nonces.has(key));
+        return !held.ids.has(r.id) && !(key && held.nonces.has(key));
       });
-      return fresh.length ? [...list, ...fresh] : list;
+      if (!fresh.length) return list;
+      const next = [...list, ...fresh];
+      // The next page is checked against this one's keys and the page's own, not all rebuilt.
+      extend(held, fresh);
+      keysOf.delete(list);
+      keysOf.set(next, held);
+      return next;
     }
 
     case 'reread': {
