@@ -144,13 +144,18 @@ async function visibleBatch(
     rec: Record<string, unknown> | null;
     cols: { name: string; type: string }[];
     matches: boolean[];
-  }>(`select idx, rec, cols, matches from ${SCHEMA}.visible($1, $2, $3, $4, $5)`, [
-    notice.rel,
-    notice.op,
-    JSON.stringify(notice.pk),
-    notice.row === undefined ? null : JSON.stringify(notice.row),
-    subsJson(subs),
-  ]);
+  }>({
+    // Named, so each connection parses and plans the call once.
+    name: 'local-realtime-visible',
+    text: `select idx, rec, cols, matches from ${SCHEMA}.visible($1, $2, $3, $4, $5)`,
+    values: [
+      notice.rel,
+      notice.op,
+      JSON.stringify(notice.pk),
+      notice.row === undefined ? null : JSON.stringify(notice.row),
+      subsJson(subs),
+    ],
+  });
   const out: (Visibility | null)[] = subs.map(() => null);
   // A null record (from a row sent with the change) or column list is his role's first one.
   const byRole = new Map<string, Visibility>();
