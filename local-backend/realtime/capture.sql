@@ -109,7 +109,7 @@ end $fn$;
 -- Keeps a connection's prepared checks bounded. Only this service's own statements are let go,
 -- never those its client prepared on the connection.
 create or replace function {{SCHEMA}}.trim_prepared() returns void
-language plpgsql as $fn$
+language plpgsql set search_path = pg_catalog as $fn$
 declare
   v_old text;
 begin
