@@ -90,6 +90,16 @@ exception when others then
   raise warning 'realtime: change capture not updated: %', sqlerrm;
 end $fn$;
 
+-- Read rights and columns may have changed: the service forgets what it learnt of them. Sent on
+-- the changes' own channel, so it arrives before any change committed after it.
+create or replace function {{SCHEMA}}.on_grants() returns event_trigger
+language plpgsql set search_path = pg_catalog as $fn$
+begin
+  perform pg_notify('{{CHANGES_CHANNEL}}', '{"op": "GRANTS"}');
+exception when others then
+  raise warning 'realtime: read rights change not announced: %', sqlerrm;
+end $fn$;
+
 -- The name of a session-level prepared statement for a query (params: jsonb x3), preparing it
 -- the first time: each subscriber's check then skips planning. How many it made is counted in
 -- the session, so that `visible` can let them go before it starts using any.
@@ -403,6 +413,11 @@ begin
     create event trigger {{SCHEMA}}_ddl on ddl_command_end
       when tag in ('CREATE PUBLICATION', 'ALTER PUBLICATION', 'CREATE TABLE', 'ALTER TABLE')
       execute function {{SCHEMA}}.on_ddl();
+  end if;
+  if not exists (select 1 from pg_event_trigger where evtname = '{{SCHEMA}}_grants') then
+    create event trigger {{SCHEMA}}_grants on ddl_command_end
+      when tag in ('GRANT', 'REVOKE', 'ALTER TABLE')
+      execute function {{SCHEMA}}.on_grants();
   end if;
 end $do$;
 

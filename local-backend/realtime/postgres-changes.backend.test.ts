@@ -329,7 +329,7 @@ describe('postgres_changes', () => {
 
   // Each change reads the subscriber's column grants again: a revoke, then a grant, each holds
   // for the very next change, whether the row came with it or was read back (too large to
-  // travel with the notification).
+  // travel with the notification), and for the filters on that column too.
   test.each([
     ['sent with the change', 'short'],
     ['read back', 'long '.repeat(2000)],
@@ -337,25 +337,36 @@ describe('postgres_changes', () => {
     'a column revoke and a grant hold for the next change at once (the row %s)',
     async (_how, body) => {
       const a = listen(alice.client, 'rt-grants', 'INSERT');
-      await a.ready;
+      const filtered = listen(alice.client, 'rt-grants-body', 'INSERT', 'body=eq.other');
+      await Promise.all([a.ready, filtered.ready]);
       const arrival = async (id: number) =>
         (await a.inbox.waitFor((p) => (p.new as Note).id === id)).new as Partial<Note>;
+      const filteredIds = () => filtered.inbox.items.map((p) => (p.new as Note).id);
       try {
+        // A first change, while he may read every column.
+        await arrival(await insertNote(alice, { body }));
+        await sleep(200);
+
         await adminQuery(`
-        revoke select on public.rt_test_notes from authenticated;
-        grant select (id, owner, partner, n, created_at) on public.rt_test_notes to authenticated;`);
-        const hidden = await arrival(await insertNote(alice, { body }));
+          revoke select on public.rt_test_notes from authenticated;
+          grant select (id, owner, partner, n, created_at) on public.rt_test_notes to authenticated;`);
+        const hiddenId = await insertNote(alice, { body });
+        const hidden = await arrival(hiddenId);
         expect(Object.keys(hidden)).toEqual(['id', 'owner', 'partner', 'n', 'created_at']);
+        // As hosted, a condition on a column he may not read does not hold the change back.
+        await filtered.inbox.waitFor((p) => (p.new as Note).id === hiddenId);
 
         await adminQuery('grant select (body) on public.rt_test_notes to authenticated');
         const shown = await arrival(await insertNote(alice, { body }));
         expect(shown.body).toBe(body);
+        await sleep(300);
+        expect(filteredIds()).toEqual([hiddenId]);
       } finally {
         // A table's revoke takes its column grants with it.
         await adminQuery(`
-        revoke select on public.rt_test_notes from authenticated;
-        grant select on public.rt_test_notes to authenticated;`);
-        await a.channel.unsubscribe();
+          revoke select on public.rt_test_notes from authenticated;
+          grant select on public.rt_test_notes to authenticated;`);
+        await Promise.all([a.channel.unsubscribe(), filtered.channel.unsubscribe()]);
       }
     },
   );

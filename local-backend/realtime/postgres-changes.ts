@@ -90,13 +90,24 @@ export class ChangeRouter {
   /** Channels with at least one binding. */
   readonly channels = new Set<Channel>();
   private deliveries: Promise<void> = Promise.resolve();
-  /** Column types and read rights by table and role, learnt again every few seconds (grants change). */
+  /**
+   * Column types and read rights by table and role. Forgotten when the database says grants or
+   * columns changed, and learnt again every few seconds (role memberships change unannounced).
+   */
   private readonly columns = new Map<string, { info: ColumnInfo | null; at: number }>();
+  /** Bumped when they are forgotten: an answer asked for before then is not kept. */
+  private columnsAge = 0;
 
   constructor(
     private readonly pool: Pool,
     private readonly log: (line: string) => void,
   ) {}
+
+  /** Grants or columns changed: until asked again, changes are checked in full. */
+  forgetColumns(): void {
+    this.columns.clear();
+    this.columnsAge++;
+  }
 
   private columnsOf(rel: number, role: string): ColumnInfo | null {
     const key = `${rel}\u0000${role}`;
@@ -104,6 +115,7 @@ export class ChangeRouter {
     if (known && Date.now() - known.at < COLUMNS_TTL_MS) return known.info;
     // Until the first answer comes, changes are checked in full; later, the last answer serves.
     this.columns.set(key, { info: known?.info ?? null, at: Date.now() });
+    const age = this.columnsAge;
     this.pool
       .query<{ name: string; type: string; visible: boolean }>(
         `select a.attname as name, format_type(a.atttypid, null) as type,
@@ -112,9 +124,13 @@ export class ChangeRouter {
         [rel, role],
       )
       .then(
-        ({ rows }) =>
-          this.columns.set(key, { info: new Map(rows.map((r) => [r.name, r])), at: Date.now() }),
-        () => this.columns.delete(key),
+        ({ rows }) => {
+          if (age !== this.columnsAge) return;
+          this.columns.set(key, { info: new Map(rows.map((r) => [r.name, r])), at: Date.now() });
+        },
+        () => {
+          if (age === this.columnsAge) this.columns.delete(key);
+        },
       );
     return null;
   }
