@@ -144,7 +144,7 @@ create or replace function {{SCHEMA}}.visible(p_rel oid, p_op text, p_pk jsonb, 
 returns table(idx int, rec json, cols json, matches jsonb)
 language plpgsql as $fn$
 declare
-  v_plan_mode text := current_setting('plan_cache_mode');
+  v_plan_mode text := pg_catalog.current_setting('plan_cache_mode');
   v_rel text;
   v_types jsonb;
   v_where text;
@@ -187,8 +187,8 @@ declare
 begin
   -- Names are resolved under pg_catalog alone; the reads then run with the API's search path
   -- (and plan choice), so helper functions in row rules resolve as they do for PostgREST.
-  perform set_config('search_path', 'pg_catalog', true),
-    set_config('plan_cache_mode', 'force_generic_plan', true);
+  perform pg_catalog.set_config('search_path', 'pg_catalog', true),
+    pg_catalog.set_config('plan_cache_mode', 'force_generic_plan', true);
   -- Let go of old checks before this call holds any.
   if coalesce(nullif(current_setting('{{SCHEMA}}.prepared', true), ''), '0')::int >= 200 then
     perform {{SCHEMA}}.trim_prepared();
