@@ -90,20 +90,45 @@ exception when others then
   raise warning 'realtime: change capture not updated: %', sqlerrm;
 end $fn$;
 
+-- Read rights and columns may have changed: the service forgets what it learnt of them. Sent on
+-- the changes' own channel, so it arrives before any change committed after it.
+create or replace function {{SCHEMA}}.on_grants() returns event_trigger
+language plpgsql set search_path = pg_catalog as $fn$
+begin
+  perform pg_notify('{{CHANGES_CHANNEL}}', '{"op": "GRANTS"}');
+exception when others then
+  raise warning 'realtime: read rights change not announced: %', sqlerrm;
+end $fn$;
+
 -- The name of a session-level prepared statement for a query (params: jsonb x3), preparing it
--- the first time: each subscriber's check then skips planning. Bounded per connection.
+-- the first time: each subscriber's check then skips planning. How many it made is counted in
+-- the session, so that `visible` can let them go before it starts using any.
 create or replace function {{SCHEMA}}.prepared(p_sql text) returns text
 language plpgsql as $fn$
 declare
   v_name text := '_local_rt_' || md5(p_sql);
 begin
   if not exists (select 1 from pg_catalog.pg_prepared_statements where name = v_name) then
-    if (select count(*) from pg_catalog.pg_prepared_statements where name like '_local_rt_%') >= 200 then
-      deallocate all;
-    end if;
     execute format('prepare %I(jsonb, jsonb, jsonb) as %s', v_name, p_sql);
+    perform set_config('{{SCHEMA}}.prepared',
+      (coalesce(nullif(current_setting('{{SCHEMA}}.prepared', true), ''), '0')::int + 1)::text, false);
   end if;
   return v_name;
+end $fn$;
+
+-- Keeps a connection's prepared checks bounded. Only this service's own statements are let go,
+-- never those its client prepared on the connection.
+create or replace function {{SCHEMA}}.trim_prepared() returns void
+language plpgsql set search_path = pg_catalog as $fn$
+declare
+  v_old text;
+begin
+  for v_old in
+    select name from pg_catalog.pg_prepared_statements where name like '\_local\_rt\_%'
+  loop
+    execute format('deallocate %I', v_old);
+  end loop;
+  perform set_config('{{SCHEMA}}.prepared', '0', false);
 end $fn$;
 
 -- Checks a change against every subscriber in one call: his role, his claims, his row rules and
@@ -113,10 +138,13 @@ end $fn$;
 -- {role, claims, f: [{c, op, v}]}; a row comes back for each subscriber who may see the change,
 -- with the outcome of each of his filter conditions. The record cut from p_row and the columns
 -- depend on the role alone, so they come on the first row of each role only (null on the others).
+-- The loops walk the JSON by position, and the catalog reads keep one plan: a query planned anew
+-- on every call costs more than the read itself.
 create or replace function {{SCHEMA}}.visible(p_rel oid, p_op text, p_pk jsonb, p_row jsonb, p_subs jsonb)
 returns table(idx int, rec json, cols json, matches jsonb)
 language plpgsql as $fn$
 declare
+  v_plan_mode text := pg_catalog.current_setting('plan_cache_mode');
   v_rel text;
   v_types jsonb;
   v_where text;
@@ -124,8 +152,9 @@ declare
   v_info jsonb;
   v_sub jsonb;
   v_subf jsonb;
+  v_nf int;
   v_role text;
-  v_i int := -1;
+  v_i int;
   v_f jsonb;
   v_k int;
   v_col text;
@@ -135,6 +164,7 @@ declare
   v_conds text[];
   v_matches_sql text;
   v_rec json;
+  v_text text;
   v_visible boolean;
   v_matches jsonb;
   -- One plan per role and filter shape (columns and operators; the values are parameters).
@@ -143,138 +173,167 @@ declare
   v_key text;
   v_sent text[] := '{}';
   v_first boolean;
-  -- The role stays on between subscribers and is put back only to make a plan and at the end.
-  v_as_role boolean := false;
+  -- The plan of the subscriber before, unpacked: most subscribers share one.
+  v_last_key text;
+  v_none boolean;
+  v_nofilter boolean;
+  v_stmt text;
+  v_msql text;
+  -- For a change sent with its row and no filters the command is the same for everyone.
+  v_command text;
+  -- The role taken on (null: none); it stays on between subscribers of the same role.
+  v_as_role text;
+  v_entry_role text;
 begin
-  -- Names are resolved under pg_catalog alone; the reads then run with the API's search path, so
-  -- helper functions in row rules resolve as they do for PostgREST.
-  perform pg_catalog.set_config('search_path', 'pg_catalog', true);
+  -- Names are resolved under pg_catalog alone; the reads then run with the API's search path
+  -- (and plan choice), so helper functions in row rules resolve as they do for PostgREST.
+  perform pg_catalog.set_config('search_path', 'pg_catalog', true),
+    pg_catalog.set_config('plan_cache_mode', 'force_generic_plan', true);
+  -- Let go of old checks before this call holds any.
+  if coalesce(nullif(current_setting('{{SCHEMA}}.prepared', true), ''), '0')::int >= 200 then
+    perform {{SCHEMA}}.trim_prepared();
+  end if;
   v_rel := p_rel::regclass::text;
   select jsonb_object_agg(a.attname::text, format_type(a.atttypid, null)) into v_types
     from pg_attribute a where a.attrelid = p_rel and a.attnum > 0 and not a.attisdropped;
   select string_agg(format('%I = ($1 ->> %L)::%s', k, k, v_types ->> k), ' and ') into v_where
     from jsonb_object_keys(p_pk) k;
-  perform set_config('search_path', 'public, extensions', true);
-  for v_sub in select value from jsonb_array_elements(p_subs) loop
-    v_i := v_i + 1;
+  perform set_config('search_path', 'public, extensions', true),
+    set_config('plan_cache_mode', v_plan_mode, true);
+  for v_i in 0 .. jsonb_array_length(p_subs) - 1 loop
+    v_sub := p_subs -> v_i;
+    v_entry_role := v_as_role;
     -- One subscriber's failing row rule costs him this event, not the others theirs.
     begin
       v_role := v_sub ->> 'role';
       v_subf := coalesce(v_sub -> 'f', '[]');
-      if jsonb_array_length(v_subf) = 0 then
-        v_key := v_role;
-      else
-        select v_role || ' ' || string_agg((e ->> 'c') || ' ' || (e ->> 'op'), ' ') into v_key
-          from jsonb_array_elements(v_subf) e;
-      end if;
-      v_plan := v_plans -> v_key;
+      v_nf := jsonb_array_length(v_subf);
+      v_key := v_role;
+      for v_k in 0 .. v_nf - 1 loop
+        v_key := v_key || ' ' || (v_subf -> v_k ->> 'c') || ' ' || (v_subf -> v_k ->> 'op');
+      end loop;
 
-      if v_plan is null then
-        if v_as_role then
-          perform set_config('role', 'none', true);
-          v_as_role := false;
-        end if;
-        v_info := v_roles -> v_role;
-        if v_info is null then
-          select jsonb_build_object(
-              'names', coalesce(jsonb_agg(a.attname::text order by a.attnum), '[]'),
-              'list', string_agg(quote_ident(a.attname), ', ' order by a.attnum),
-              'cols', coalesce(jsonb_agg(jsonb_build_object('name', a.attname::text, 'type', t.typname::text)
-                order by a.attnum), '[]'))
-            into v_info
-            from pg_attribute a join pg_type t on t.oid = a.atttypid
-            where a.attrelid = p_rel and a.attnum > 0 and not a.attisdropped
-              and has_column_privilege(v_role, p_rel, a.attnum, 'SELECT');
-          v_roles := v_roles || jsonb_build_object(v_role, v_info);
-        end if;
-
-        v_conds := '{}';
-        v_k := -1;
-        for v_f in select value from jsonb_array_elements(v_subf) loop
-          v_k := v_k + 1;
-          v_col := v_f ->> 'c';
-          v_type := v_types ->> v_col;
-          v_cmp := case v_f ->> 'op' when 'eq' then '=' when 'neq' then '<>' when 'lt' then '<'
-            when 'lte' then '<=' when 'gt' then '>' when 'gte' then '>=' when 'in' then 'in' end;
-          if v_type is null or v_cmp is null then
-            v_conds := v_conds || 'false'::text;
-            continue;
+      if v_last_key is distinct from v_key then
+        v_plan := v_plans -> v_key;
+        if v_plan is null then
+          if v_as_role is not null then
+            perform set_config('role', 'none', true);
+            v_as_role := null;
           end if;
-          -- As hosted: a condition on a column the subscriber cannot see, or (for a delete) on a
-          -- column outside the key, does not hold the change back.
-          if p_op = 'DELETE' then
-            if not (p_pk ? v_col) then
-              v_conds := v_conds || 'true'::text;
+          v_info := v_roles -> v_role;
+          if v_info is null then
+            -- The columns he may read, read afresh on every call: a revoke holds from the next
+            -- change on.
+            perform set_config('plan_cache_mode', 'force_generic_plan', true);
+            select jsonb_build_object('names', coalesce(jsonb_agg(s.n), '[]'),
+                'list', string_agg(quote_ident(s.n), ', '),
+                'cols', coalesce(jsonb_agg(jsonb_build_object('name', s.n, 'type', s.t)), '[]'))
+              into v_info
+              from (select a.attname::text as n,
+                      (select t.typname::text from pg_catalog.pg_type t where t.oid = a.atttypid) as t
+                    from pg_catalog.pg_attribute a
+                    where a.attrelid = p_rel and a.attnum > 0 and not a.attisdropped
+                      and pg_catalog.has_column_privilege(v_role, p_rel, a.attnum, 'SELECT')
+                    order by a.attnum) s;
+            perform set_config('plan_cache_mode', v_plan_mode, true);
+            v_roles := v_roles || jsonb_build_object(v_role, v_info);
+          end if;
+
+          v_conds := '{}';
+          for v_k in 0 .. v_nf - 1 loop
+            v_f := v_subf -> v_k;
+            v_col := v_f ->> 'c';
+            v_type := v_types ->> v_col;
+            v_cmp := case v_f ->> 'op' when 'eq' then '=' when 'neq' then '<>' when 'lt' then '<'
+              when 'lte' then '<=' when 'gt' then '>' when 'gte' then '>=' when 'in' then 'in' end;
+            if v_type is null or v_cmp is null then
+              v_conds := v_conds || 'false'::text;
               continue;
             end if;
-            v_src := format('($1 ->> %L)::%s', v_col, v_type);
-          else
-            if not ((v_info -> 'names') ? v_col) then
-              v_conds := v_conds || 'true'::text;
-              continue;
+            -- As hosted: a condition on a column the subscriber cannot see, or (for a delete) on a
+            -- column outside the key, does not hold the change back.
+            if p_op = 'DELETE' then
+              if not (p_pk ? v_col) then
+                v_conds := v_conds || 'true'::text;
+                continue;
+              end if;
+              v_src := format('($1 ->> %L)::%s', v_col, v_type);
+            else
+              if not ((v_info -> 'names') ? v_col) then
+                v_conds := v_conds || 'true'::text;
+                continue;
+              end if;
+              v_src := format('x.%I', v_col);
             end if;
-            v_src := format('x.%I', v_col);
-          end if;
-          if v_cmp = 'in' then
-            v_conds := v_conds || format(
-              'coalesce(%s = any (array(select jsonb_array_elements_text($2 -> ''f'' -> %s -> ''v''))::%s[]), false)',
-              v_src, v_k, v_type);
+            if v_cmp = 'in' then
+              v_conds := v_conds || format(
+                'coalesce(%s = any (array(select jsonb_array_elements_text($2 -> ''f'' -> %s -> ''v''))::%s[]), false)',
+                v_src, v_k, v_type);
+            else
+              v_conds := v_conds || format('coalesce(%s %s ($2 -> ''f'' -> %s ->> ''v'')::%s, false)',
+                v_src, v_cmp, v_k, v_type);
+            end if;
+          end loop;
+          if cardinality(v_conds) = 0 then
+            v_matches_sql := '''[]''::jsonb';
           else
-            v_conds := v_conds || format('coalesce(%s %s ($2 -> ''f'' -> %s ->> ''v'')::%s, false)',
-              v_src, v_cmp, v_k, v_type);
+            v_matches_sql := format('to_jsonb(array[%s]::boolean[])', array_to_string(v_conds, ', '));
           end if;
-        end loop;
-        if cardinality(v_conds) = 0 then
-          v_matches_sql := '''[]''::jsonb';
-        else
-          v_matches_sql := format('to_jsonb(array[%s]::boolean[])', array_to_string(v_conds, ', '));
-        end if;
 
-        v_plan := jsonb_build_object('none', v_info ->> 'list' is null,
-          'nofilter', cardinality(v_conds) = 0, 'msql', v_matches_sql);
-        if v_info ->> 'list' is not null and p_op <> 'DELETE' then
-          if p_row is not null and cardinality(v_conds) = 0 then
-            -- Without filters only the key travels: the row is neither parsed nor populated.
-            v_plan := v_plan || jsonb_build_object('stmt', {{SCHEMA}}.prepared(format(
-              'select exists (select 1 from %s where %s), ''[]''::jsonb', v_rel, v_where)));
-          elsif p_row is not null then
-            v_plan := v_plan || jsonb_build_object('stmt', {{SCHEMA}}.prepared(format(
-              'select exists (select 1 from %s where %s), %s from jsonb_populate_record(null::%s, $3) x',
-              v_rel, v_where, v_matches_sql, v_rel)));
-          else
-            v_plan := v_plan || jsonb_build_object('stmt', {{SCHEMA}}.prepared(format(
-              'select to_json(x), %s from (select %s from %s where %s) x',
-              v_matches_sql, v_info ->> 'list', v_rel, v_where)));
+          v_plan := jsonb_build_object('none', v_info ->> 'list' is null,
+            'nofilter', cardinality(v_conds) = 0, 'msql', v_matches_sql);
+          if v_info ->> 'list' is not null and p_op <> 'DELETE' then
+            if p_row is not null and cardinality(v_conds) = 0 then
+              -- Without filters only the key travels: the row is neither parsed nor populated.
+              v_plan := v_plan || jsonb_build_object('stmt', {{SCHEMA}}.prepared(format(
+                'select exists (select 1 from %s where %s), ''[]''::jsonb', v_rel, v_where)));
+            elsif p_row is not null then
+              v_plan := v_plan || jsonb_build_object('stmt', {{SCHEMA}}.prepared(format(
+                'select exists (select 1 from %s where %s), %s from jsonb_populate_record(null::%s, $3) x',
+                v_rel, v_where, v_matches_sql, v_rel)));
+            else
+              v_plan := v_plan || jsonb_build_object('stmt', {{SCHEMA}}.prepared(format(
+                'select to_json(x), %s from (select %s from %s where %s) x',
+                v_matches_sql, v_info ->> 'list', v_rel, v_where)));
+            end if;
           end if;
+          v_plans := v_plans || jsonb_build_object(v_key, v_plan);
         end if;
-        v_plans := v_plans || jsonb_build_object(v_key, v_plan);
+        v_last_key := v_key;
+        v_none := (v_plan ->> 'none')::boolean;
+        v_nofilter := (v_plan ->> 'nofilter')::boolean;
+        v_stmt := v_plan ->> 'stmt';
+        v_msql := v_plan ->> 'msql';
+        v_command := case when v_nofilter and p_row is not null and v_stmt is not null
+          then format('execute %I(%L, null, null)', v_stmt, p_pk) end;
       end if;
-      continue when (v_plan ->> 'none')::boolean;
+      continue when v_none;
 
       v_visible := false;
       v_rec := null;
       if p_op = 'DELETE' then
-        if (v_plan ->> 'nofilter')::boolean then
+        if v_nofilter then
           v_matches := '[]';
         else
-          execute 'select ' || (v_plan ->> 'msql') into v_matches using p_pk, v_sub;
+          execute 'select ' || v_msql into v_matches using p_pk, v_sub;
         end if;
         v_visible := true;
-      elsif p_row is not null then
-        perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
-        v_as_role := true;
-        if (v_plan ->> 'nofilter')::boolean then
-          execute format('execute %I(%L, null, null)', v_plan ->> 'stmt', p_pk) into v_visible, v_matches;
-        else
-          execute format('execute %I(%L, %L, %L)', v_plan ->> 'stmt', p_pk, v_sub, p_row)
-            into v_visible, v_matches;
-        end if;
       else
-        -- Read back as him, so the record is his own read.
-        perform set_config('role', v_role, true), set_config('request.jwt.claims', v_sub ->> 'claims', true);
-        v_as_role := true;
-        execute format('execute %I(%L, %L, null)', v_plan ->> 'stmt', p_pk, v_sub) into v_rec, v_matches;
-        v_visible := v_rec is not null;
+        if v_as_role is distinct from v_role then
+          perform set_config('role', v_role, true);
+          v_as_role := v_role;
+        end if;
+        perform set_config('request.jwt.claims', v_sub ->> 'claims', true);
+        if v_command is not null then
+          execute v_command into v_visible, v_matches;
+        elsif p_row is not null then
+          execute format('execute %I(%L, %L, %L)', v_stmt, p_pk, v_sub, p_row)
+            into v_visible, v_matches;
+        else
+          -- Read back as him, so the record is his own read.
+          execute format('execute %I(%L, %L, null)', v_stmt, p_pk, v_sub) into v_rec, v_matches;
+          v_visible := v_rec is not null;
+        end if;
       end if;
 
       if v_visible then
@@ -282,8 +341,14 @@ begin
         if v_first then
           v_sent := v_sent || v_role;
           if p_op <> 'DELETE' and p_row is not null then
-            select json_object_agg(n, p_row -> n order by o) into v_rec
-              from jsonb_array_elements_text(v_roles -> v_role -> 'names') with ordinality e(n, o);
+            -- The row as written, in column order, with the columns he may read.
+            v_text := null;
+            for v_k in 0 .. jsonb_array_length(v_roles -> v_role -> 'names') - 1 loop
+              v_col := v_roles -> v_role -> 'names' ->> v_k;
+              v_text := coalesce(v_text || ',', '{') || to_json(v_col)::text || ':'
+                || coalesce(p_row -> v_col, 'null')::text;
+            end loop;
+            v_rec := (v_text || '}')::json;
           end if;
         elsif p_row is not null then
           v_rec := null;
@@ -295,7 +360,8 @@ begin
         return next;
       end if;
     exception when others then
-      -- The block's own settings are undone with it.
+      -- The block's own settings are undone with it: the role is again the one it began with.
+      v_as_role := v_entry_role;
       raise warning 'realtime: change on % not checked for a subscriber: %', v_rel, sqlerrm;
     end;
   end loop;
@@ -347,6 +413,11 @@ begin
     create event trigger {{SCHEMA}}_ddl on ddl_command_end
       when tag in ('CREATE PUBLICATION', 'ALTER PUBLICATION', 'CREATE TABLE', 'ALTER TABLE')
       execute function {{SCHEMA}}.on_ddl();
+  end if;
+  if not exists (select 1 from pg_event_trigger where evtname = '{{SCHEMA}}_grants') then
+    create event trigger {{SCHEMA}}_grants on ddl_command_end
+      when tag in ('GRANT', 'REVOKE', 'ALTER TABLE')
+      execute function {{SCHEMA}}.on_grants();
   end if;
 end $do$;
 

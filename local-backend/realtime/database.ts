@@ -39,11 +39,13 @@ export type ChangeNotice = {
   row?: Record<string, unknown>;
 };
 
-function parseNotice(text: string | undefined): ChangeNotice | null {
+/** A change, or word that read rights or columns changed (`GRANTS`). */
+function parseNotice(text: string | undefined): ChangeNotice | 'GRANTS' | null {
   if (!text) return null;
   try {
-    const value = JSON.parse(text) as ChangeNotice;
-    if (value && ['INSERT', 'UPDATE', 'DELETE'].includes(value.op)) return value;
+    const value = JSON.parse(text) as ChangeNotice | { op: 'GRANTS' };
+    if (value?.op === 'GRANTS') return 'GRANTS';
+    if (value && ['INSERT', 'UPDATE', 'DELETE'].includes(value.op)) return value as ChangeNotice;
   } catch {
     // fall through
   }
@@ -62,6 +64,8 @@ export class ChangeListener {
     private readonly log: (line: string) => void,
     /** After a reconnection: changes made while it was down were never heard. */
     private readonly onReconnect: () => void = () => undefined,
+    /** Read rights or columns changed; heard before any change committed after that. */
+    private readonly onGrants: () => void = () => undefined,
   ) {}
 
   async start(): Promise<void> {
@@ -71,7 +75,8 @@ export class ChangeListener {
     });
     client.on('notification', (message) => {
       const notice = parseNotice(message.payload);
-      if (notice) this.onChange(notice);
+      if (notice === 'GRANTS') this.onGrants();
+      else if (notice) this.onChange(notice);
     });
     client.on('error', (error) => {
       this.log(`change listener lost its connection: ${error.message}`);
@@ -144,13 +149,18 @@ async function visibleBatch(
     rec: Record<string, unknown> | null;
     cols: { name: string; type: string }[];
     matches: boolean[];
-  }>(`select idx, rec, cols, matches from ${SCHEMA}.visible($1, $2, $3, $4, $5)`, [
-    notice.rel,
-    notice.op,
-    JSON.stringify(notice.pk),
-    notice.row === undefined ? null : JSON.stringify(notice.row),
-    subsJson(subs),
-  ]);
+  }>({
+    // Named, so each connection parses and plans the call once.
+    name: 'local-realtime-visible',
+    text: `select idx, rec, cols, matches from ${SCHEMA}.visible($1, $2, $3, $4, $5)`,
+    values: [
+      notice.rel,
+      notice.op,
+      JSON.stringify(notice.pk),
+      notice.row === undefined ? null : JSON.stringify(notice.row),
+      subsJson(subs),
+    ],
+  });
   const out: (Visibility | null)[] = subs.map(() => null);
   // A null record (from a row sent with the change) or column list is his role's first one.
   const byRole = new Map<string, Visibility>();

@@ -105,6 +105,20 @@ export function encodeText(
   return JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
 }
 
+/** A text frame around a payload already encoded as JSON: the same text `encodeText` makes. */
+export function encodeTextAround(
+  vsn: Vsn,
+  joinRef: string | null,
+  ref: string | null,
+  topic: string,
+  event: string,
+  payloadJson: string,
+): string {
+  const [j, r, t, e] = [joinRef, ref, topic, event].map((value) => JSON.stringify(value));
+  if (vsn === 2) return `[${j},${r},${t},${e},${payloadJson}]`;
+  return `{"join_ref":${j},"ref":${r},"topic":${t},"event":${e},"payload":${payloadJson}}`;
+}
+
 /** Kind 4 ("user broadcast"), the only way to hand a binary payload back to realtime-js. */
 export function encodeBinaryBroadcast(topic: string, event: string, body: Buffer): Buffer | null {
   const topicBytes = Buffer.from(topic, 'utf8');

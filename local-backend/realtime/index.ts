@@ -284,7 +284,10 @@ export async function startRealtime(opts: RealtimeOptions): Promise<RealtimeServ
           conn.drop(channel);
         }
       }
+      // Grants made meanwhile were never heard either.
+      hub.changes.forgetColumns();
     },
+    () => hub.changes.forgetColumns(),
   );
   try {
     await installCapture(pool);

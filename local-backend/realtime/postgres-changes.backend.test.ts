@@ -1,7 +1,17 @@
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
 
-import { adminQuery, signInMember, type SignedInMember } from '../testing';
-import { closeClients, Inbox, RawSocket, readThroughApi, sleep, subscribed } from './testkit';
+import { adminQuery, getTestBackend, signInMember, type SignedInMember } from '../testing';
+import { SCHEMA } from './database';
+import {
+  closeClients,
+  Inbox,
+  RawSocket,
+  readThroughApi,
+  sleep,
+  subscribed,
+  websocketUrl,
+} from './testkit';
 
 type Note = {
   id: number;
@@ -100,44 +110,64 @@ describe('postgres_changes', () => {
     await Promise.all([a.channel, b.channel, c.channel].map((ch) => ch.unsubscribe()));
   });
 
-  test('one change is checked for all its members together: each gets his own view, and a row rule that raises for one costs only him', async () => {
-    const dave = await signInMember();
-    await adminQuery(
-      `create function public.rt_test_boom() returns boolean language plpgsql as $$
+  test.each([
+    ['among the others', false],
+    ['first of them', true],
+  ])(
+    'one change is checked for all its members together: each gets his own view, and a row rule that raises for one (checked %s) costs only him',
+    async (_when, carolFirst) => {
+      const dave = await signInMember();
+      await adminQuery(
+        `create function public.rt_test_boom() returns boolean language plpgsql as $$
        begin
          if auth.uid() = '${carol.userId}' then raise exception 'boom'; end if;
          return false;
        end $$;
        create policy rt_test_notes_boom on public.rt_test_notes for select to authenticated
          using (public.rt_test_boom());`,
-    );
-    try {
-      const a = listen(alice.client, 'rt-many-a', 'INSERT');
-      const b = listen(bob.client, 'rt-many-b', 'INSERT');
-      const bOther = listen(bob.client, 'rt-many-b2', 'INSERT', 'n=eq.2');
-      const c = listen(carol.client, 'rt-many-c', 'INSERT');
-      const d = listen(dave.client, 'rt-many-d', 'INSERT');
-      await Promise.all([a.ready, b.ready, bOther.ready, c.ready, d.ready]);
+      );
+      try {
+        // Checked first, his failure must not leave the one checked after him (dave, who may
+        // not see the note) checked as anyone but himself.
+        const early: ReturnType<typeof listen>[] = [];
+        if (carolFirst) {
+          for (const [member, name] of [
+            [carol, 'rt-many-c'],
+            [dave, 'rt-many-d'],
+          ] as const) {
+            early.push(listen(member.client, name, 'INSERT'));
+            await early[early.length - 1].ready;
+          }
+        }
+        const a = listen(alice.client, 'rt-many-a', 'INSERT');
+        const b = listen(bob.client, 'rt-many-b', 'INSERT');
+        const bOther = listen(bob.client, 'rt-many-b2', 'INSERT', 'n=eq.2');
+        const c = early[0] ?? listen(carol.client, 'rt-many-c', 'INSERT');
+        const d = early[1] ?? listen(dave.client, 'rt-many-d', 'INSERT');
+        await Promise.all([a.ready, b.ready, bOther.ready, c.ready, d.ready]);
 
-      const id = await insertNote(alice, { partner: bob.userId, n: 1 });
-      await Promise.all([
-        a.inbox.waitFor((p) => (p.new as Note).id === id),
-        b.inbox.waitFor((p) => (p.new as Note).id === id),
-      ]);
-      await sleep(300);
-      expect(c.inbox.items).toEqual([]);
-      expect(d.inbox.items).toEqual([]);
-      expect(bOther.inbox.items).toEqual([]);
-      await Promise.all(
-        [a.channel, b.channel, bOther.channel, c.channel, d.channel].map((ch) => ch.unsubscribe()),
-      );
-    } finally {
-      await adminQuery(
-        'drop policy rt_test_notes_boom on public.rt_test_notes; drop function public.rt_test_boom()',
-      );
-      await closeClients(dave.client);
-    }
-  });
+        const id = await insertNote(alice, { partner: bob.userId, n: 1 });
+        await Promise.all([
+          a.inbox.waitFor((p) => (p.new as Note).id === id),
+          b.inbox.waitFor((p) => (p.new as Note).id === id),
+        ]);
+        await sleep(300);
+        expect(c.inbox.items).toEqual([]);
+        expect(d.inbox.items).toEqual([]);
+        expect(bOther.inbox.items).toEqual([]);
+        await Promise.all(
+          [a.channel, b.channel, bOther.channel, c.channel, d.channel].map((ch) =>
+            ch.unsubscribe(),
+          ),
+        );
+      } finally {
+        await adminQuery(
+          'drop policy rt_test_notes_boom on public.rt_test_notes; drop function public.rt_test_boom()',
+        );
+        await closeClients(dave.client);
+      }
+    },
+  );
 
   test('a uuid filter holds as the database compares uuids: any case, with or without hyphens', async () => {
     const upper = alice.userId.toUpperCase();
@@ -294,6 +324,122 @@ describe('postgres_changes', () => {
       expect(delivered()).toHaveLength(1);
     } finally {
       socket.close();
+    }
+  });
+
+  // Each change reads the subscriber's column grants again: a revoke, then a grant, each holds
+  // for the very next change, whether the row came with it or was read back (too large to
+  // travel with the notification), and for the filters on that column too.
+  test.each([
+    ['sent with the change', 'short'],
+    ['read back', 'long '.repeat(2000)],
+  ])(
+    'a column revoke and a grant hold for the next change at once (the row %s)',
+    async (_how, body) => {
+      const a = listen(alice.client, 'rt-grants', 'INSERT');
+      const filtered = listen(alice.client, 'rt-grants-body', 'INSERT', 'body=eq.other');
+      await Promise.all([a.ready, filtered.ready]);
+      const arrival = async (id: number) =>
+        (await a.inbox.waitFor((p) => (p.new as Note).id === id)).new as Partial<Note>;
+      const filteredIds = () => filtered.inbox.items.map((p) => (p.new as Note).id);
+      try {
+        // A first change, while he may read every column.
+        await arrival(await insertNote(alice, { body }));
+        await sleep(200);
+
+        await adminQuery(`
+          revoke select on public.rt_test_notes from authenticated;
+          grant select (id, owner, partner, n, created_at) on public.rt_test_notes to authenticated;`);
+        const hiddenId = await insertNote(alice, { body });
+        const hidden = await arrival(hiddenId);
+        expect(Object.keys(hidden)).toEqual(['id', 'owner', 'partner', 'n', 'created_at']);
+        // As hosted, a condition on a column he may not read does not hold the change back.
+        await filtered.inbox.waitFor((p) => (p.new as Note).id === hiddenId);
+
+        await adminQuery('grant select (body) on public.rt_test_notes to authenticated');
+        const shown = await arrival(await insertNote(alice, { body }));
+        expect(shown.body).toBe(body);
+        await sleep(300);
+        expect(filteredIds()).toEqual([hiddenId]);
+      } finally {
+        // A table's revoke takes its column grants with it.
+        await adminQuery(`
+          revoke select on public.rt_test_notes from authenticated;
+          grant select on public.rt_test_notes to authenticated;`);
+        await Promise.all([a.channel.unsubscribe(), filtered.channel.unsubscribe()]);
+      }
+    },
+  );
+
+  test('a socket on vsn 1.0.0 gets its changes as object frames', async () => {
+    const socket = await RawSocket.open(websocketUrl().replace('vsn=2.0.0', 'vsn=1.0.0'));
+    try {
+      const topic = 'realtime:rt-v1-changes';
+      const binding = { event: 'INSERT', schema: 'public', table: 'rt_test_notes' };
+      socket.send({
+        topic,
+        event: 'phx_join',
+        payload: {
+          config: { postgres_changes: [binding] },
+          access_token: alice.session.access_token,
+        },
+        ref: '1',
+        join_ref: '1',
+      });
+      const frames = socket.inbox as unknown as Inbox<Record<string, unknown>>;
+      const joined = await frames.waitFor((m) => m.event === 'phx_reply');
+      const [echoed] = (joined.payload as { response: { postgres_changes: { id: number }[] } })
+        .response.postgres_changes;
+
+      const id = await insertNote(alice, { body: 'v1', n: 4 });
+      const change = await frames.waitFor((m) => m.event === 'postgres_changes');
+      const [row] = await readThroughApi<Note>(alice.client, 'rt_test_notes', 'id', id);
+      expect(change).toEqual({
+        join_ref: null,
+        ref: null,
+        topic,
+        event: 'postgres_changes',
+        payload: {
+          ids: [echoed.id],
+          data: {
+            schema: 'public',
+            table: 'rt_test_notes',
+            commit_timestamp: expect.any(String),
+            type: 'INSERT',
+            columns: ['id', 'owner', 'partner', 'body', 'n', 'created_at'].map((name) => ({
+              name,
+              type: expect.any(String),
+            })),
+            record: row,
+            errors: null,
+          },
+        },
+      });
+    } finally {
+      socket.close();
+    }
+  });
+
+  test("letting go of old prepared checks keeps the statements the connection's client prepared", async () => {
+    const client = new Client({ connectionString: getTestBackend().databaseUrl });
+    await client.connect();
+    try {
+      const named = { name: 'rt-test-kept', text: 'select 1 as one' };
+      await client.query(named);
+      await client.query(
+        `select count(${SCHEMA}.prepared(format('select %s, $1, $2, $3', g))) from generate_series(1, 201) g`,
+      );
+      // The next check lets them go before it begins.
+      await client.query(
+        `select * from ${SCHEMA}.visible('public.rt_test_notes'::regclass, 'INSERT', '{"id": 0}', null, '[]')`,
+      );
+      const { rows } = await client.query<{ name: string }>(
+        'select name from pg_prepared_statements',
+      );
+      expect(rows.map((r) => r.name)).toEqual(['rt-test-kept']);
+      expect((await client.query(named)).rows).toEqual([{ one: 1 }]);
+    } finally {
+      await client.end();
     }
   });
 

@@ -10,7 +10,7 @@ import {
   type Visibility,
 } from './database';
 import { parseFilter } from './filters';
-import { encodeText } from './frames';
+import { encodeTextAround } from './frames';
 import { EVENT, isRecord, type Channel, type PgBinding } from './protocol';
 
 type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: number[] }[];
@@ -19,10 +19,30 @@ let nextBindingId = 1;
 
 type ColumnInfo = Map<string, { type: string; visible: boolean }>;
 const COLUMNS_TTL_MS = 5_000;
-/** A change's subscribers are checked in up to this many slices at once (the pool has 8). */
-const CHECK_SLICES = 6;
-/** Below this many subscribers a slice of its own costs more than it saves. */
-const MIN_SLICE = 40;
+/**
+ * A change's subscribers are checked in slices, a few at a time on their own connections. The
+ * first slice is small, so its frames go out while the next are checked, and each slice is twice
+ * the one before: it is checked by the time those before it are sent. More checks at once than
+ * the sending needs would only take the processor from it.
+ */
+const FIRST_SLICE = 8;
+const MAX_SLICE = 256;
+const CHECKS_AT_ONCE = 3;
+
+/** Where each slice of a change's subscribers ends. */
+function sliceEnds(count: number): number[] {
+  const ends: number[] = [];
+  let size = FIRST_SLICE;
+  let end = 0;
+  // A last slice below the first's size goes with the one before it.
+  while (count - end >= size + FIRST_SLICE) {
+    end += size;
+    ends.push(end);
+    size = Math.min(MAX_SLICE, size * 2);
+  }
+  ends.push(count);
+  return ends;
+}
 
 /** A uuid as PostgreSQL compares it: case, hyphens and braces do not count. */
 const uuidKey = (text: string) => text.toLowerCase().replace(/[-{}]/g, '');
@@ -70,13 +90,24 @@ export class ChangeRouter {
   /** Channels with at least one binding. */
   readonly channels = new Set<Channel>();
   private deliveries: Promise<void> = Promise.resolve();
-  /** Column types and read rights by table and role, learnt again every few seconds (grants change). */
+  /**
+   * Column types and read rights by table and role. Forgotten when the database says grants or
+   * columns changed, and learnt again every few seconds (role memberships change unannounced).
+   */
   private readonly columns = new Map<string, { info: ColumnInfo | null; at: number }>();
+  /** Bumped when they are forgotten: an answer asked for before then is not kept. */
+  private columnsAge = 0;
 
   constructor(
     private readonly pool: Pool,
     private readonly log: (line: string) => void,
   ) {}
+
+  /** Grants or columns changed: until asked again, changes are checked in full. */
+  forgetColumns(): void {
+    this.columns.clear();
+    this.columnsAge++;
+  }
 
   private columnsOf(rel: number, role: string): ColumnInfo | null {
     const key = `${rel}\u0000${role}`;
@@ -84,6 +115,7 @@ export class ChangeRouter {
     if (known && Date.now() - known.at < COLUMNS_TTL_MS) return known.info;
     // Until the first answer comes, changes are checked in full; later, the last answer serves.
     this.columns.set(key, { info: known?.info ?? null, at: Date.now() });
+    const age = this.columnsAge;
     this.pool
       .query<{ name: string; type: string; visible: boolean }>(
         `select a.attname as name, format_type(a.atttypid, null) as type,
@@ -92,9 +124,13 @@ export class ChangeRouter {
         [rel, role],
       )
       .then(
-        ({ rows }) =>
-          this.columns.set(key, { info: new Map(rows.map((r) => [r.name, r])), at: Date.now() }),
-        () => this.columns.delete(key),
+        ({ rows }) => {
+          if (age !== this.columnsAge) return;
+          this.columns.set(key, { info: new Map(rows.map((r) => [r.name, r])), at: Date.now() });
+        },
+        () => {
+          if (age === this.columnsAge) this.columns.delete(key);
+        },
       );
     return null;
   }
@@ -138,15 +174,15 @@ export class ChangeRouter {
     if (targets.length === 0) return;
     const commitTimestamp = new Date().toISOString();
 
-    // One check per distinct (role, claims): a member with several channels is read once.
+    // One check per distinct claims (the role is one of them): a member with several channels is
+    // read once. The channel's own string is the key, so its hash is worked out once.
     const subs: Subscriber[] = [];
     const subIndex = new Map<string, number>();
     const plan: Plan = targets.map(({ channel, bindings }) => {
-      const key = `${channel.claims.role}\u0000${channel.claimsJson}`;
-      let index = subIndex.get(key);
+      let index = subIndex.get(channel.claimsJson);
       if (index === undefined) {
         index = subs.length;
-        subIndex.set(key, index);
+        subIndex.set(channel.claimsJson, index);
         subs.push({ role: channel.claims.role, claims: channel.claimsJson, filters: [] });
       }
       const sub = subs[index];
@@ -158,41 +194,53 @@ export class ChangeRouter {
       return { channel, bindings, index, offsets };
     });
 
-    // The subscribers are checked in slices on several connections at once, and each slice is
-    // sent as soon as it is checked; a slice still waits for every slice of the change before.
+    // Each slice is sent as soon as it is checked; it still waits for every slice of the change
+    // before.
     const previous = this.deliveries;
-    const size = Math.max(MIN_SLICE, Math.ceil(subs.length / CHECK_SLICES));
-    const slices: Promise<void>[] = [];
-    for (let from = 0; from < subs.length; from += size) {
-      const to = Math.min(subs.length, from + size);
-      const checked = checkVisibility(this.pool, notice, subs.slice(from, to), this.log).catch(
-        (error: Error) => {
+    const data = new ChangeData(notice, commitTimestamp);
+    const ends = sliceEnds(subs.length);
+    const checks = ends.map(() => {
+      let resolve!: (seen: (Visibility | null)[]) => void;
+      const promise = new Promise<(Visibility | null)[]>((r) => (resolve = r));
+      return { promise, resolve };
+    });
+    let next = 0;
+    const checkNext = (): void => {
+      const k = next++;
+      if (k >= ends.length) return;
+      const from = k === 0 ? 0 : ends[k - 1];
+      checkVisibility(this.pool, notice, subs.slice(from, ends[k]), this.log)
+        .catch((error: Error) => {
           this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
           return [] as (Visibility | null)[];
-        },
-      );
+        })
+        .then((seen) => {
+          checks[k].resolve(seen);
+          checkNext();
+        });
+    };
+    for (let k = 0; k < CHECKS_AT_ONCE; k++) checkNext();
+    const slices = ends.map((to, k) => {
+      const from = k === 0 ? 0 : ends[k - 1];
       const part = plan.filter((entry) => entry.index >= from && entry.index < to);
-      slices.push(
-        Promise.all([checked, previous]).then(([seen]) => {
-          try {
-            this.deliver(notice, part, seen, from, commitTimestamp);
-          } catch (error) {
-            this.log(
-              `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
-            );
-          }
-        }),
-      );
-    }
+      return Promise.all([checks[k].promise, previous]).then(([seen]) => {
+        try {
+          this.deliver(part, seen, from, data);
+        } catch (error) {
+          this.log(
+            `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
+          );
+        }
+      });
+    });
     this.deliveries = Promise.all(slices).then(() => undefined);
   }
 
   private deliver(
-    notice: ChangeNotice,
     plan: Plan,
     seen: (Visibility | null)[],
     firstIndex: number,
-    commitTimestamp: string,
+    data: ChangeData,
   ): void {
     for (const { channel, bindings, index, offsets } of plan) {
       const view = seen[index - firstIndex];
@@ -204,10 +252,14 @@ export class ChangeRouter {
         .map((binding) => binding.id);
       if (ids.length === 0) continue;
       channel.conn.send(
-        encodeText(channel.conn.vsn, null, null, channel.topic, EVENT.postgresChanges, {
-          ids,
-          data: changeData(notice, view, commitTimestamp),
-        }),
+        encodeTextAround(
+          channel.conn.vsn,
+          null,
+          null,
+          channel.topic,
+          EVENT.postgresChanges,
+          `{"ids":${JSON.stringify(ids)},"data":${data.json(view)}}`,
+        ),
       );
     }
   }
@@ -217,18 +269,44 @@ export class ChangeRouter {
   }
 }
 
-function changeData(notice: ChangeNotice, view: Visibility, commitTimestamp: string) {
-  const data: Record<string, unknown> = {
-    schema: notice.schema,
-    table: notice.table,
-    commit_timestamp: commitTimestamp,
-    type: notice.op,
-    columns: view.columns,
-  };
-  if (notice.op !== 'DELETE') data.record = view.record;
-  if (notice.op !== 'INSERT') data.old_record = notice.op === 'DELETE' ? notice.pk : notice.old;
-  data.errors = null;
-  return data;
+/**
+ * A change's `data` as JSON, encoded once for every subscriber with the same record and columns
+ * (a role's subscribers share them when the row came with the change).
+ */
+class ChangeData {
+  private readonly texts = new Map<object | null, Map<object, string>>();
+
+  constructor(
+    private readonly notice: ChangeNotice,
+    private readonly commitTimestamp: string,
+  ) {}
+
+  json(view: Visibility): string {
+    let byColumns = this.texts.get(view.record);
+    if (!byColumns) {
+      byColumns = new Map();
+      this.texts.set(view.record, byColumns);
+    }
+    let text = byColumns.get(view.columns);
+    if (text === undefined) {
+      const { notice } = this;
+      const data: Record<string, unknown> = {
+        schema: notice.schema,
+        table: notice.table,
+        commit_timestamp: this.commitTimestamp,
+        type: notice.op,
+        columns: view.columns,
+      };
+      if (notice.op !== 'DELETE') data.record = view.record;
+      if (notice.op !== 'INSERT') {
+        data.old_record = notice.op === 'DELETE' ? notice.pk : notice.old;
+      }
+      data.errors = null;
+      text = JSON.stringify(data);
+      byColumns.set(view.columns, text);
+    }
+    return text;
+  }
 }
 
 /**
