@@ -9,7 +9,7 @@ import { Pool } from 'pg';
 import { createAuthService } from './auth';
 import { startGateway, type Gateway } from './gateway';
 import { applyMigrations, prepareDatabase, startPostgres, type Postgres } from './postgres';
-import { startPostgrest, type Postgrest } from './postgrest';
+import { POSTGREST_POOL, startPostgrest, type Postgrest } from './postgrest';
 import { readProjectConfig, type ProjectConfig } from './project-config';
 import { startFcmStandIn, type FcmStandIn } from './fcm';
 import { startEdgeFunction, type EdgeFunction } from './functions';
@@ -195,6 +195,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         realtime,
         apiKeys: [anonKey, serviceRoleKey],
         log,
+        maxUpstreamSockets: POSTGREST_POOL,
       });
     gateway = await front(apiPort);
     publicUrl = gateway.url;
