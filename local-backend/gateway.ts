@@ -20,6 +20,8 @@ export type GatewayOptions = {
   apiKeys: string[];
   log: (line: string) => void;
   maxBodyBytes?: number;
+  /** Requests in flight to each upstream at once; the rest wait here, in order. */
+  maxUpstreamSockets?: number;
 };
 
 export type Gateway = { url: string; port: number; close(): Promise<void> };
@@ -143,7 +145,7 @@ const HOP_HEADERS = new Set([
 export async function startGateway(opts: GatewayOptions): Promise<Gateway> {
   const limit = opts.maxBodyBytes ?? MAX_BODY_BYTES;
   const upstream = new URL(opts.postgrestUrl);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: opts.maxUpstreamSockets ?? 64 });
 
   async function handleAuth(
     req: http.IncomingMessage,

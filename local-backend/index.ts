@@ -1,20 +1,19 @@
 import fs from 'node:fs';
-import type http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import type { Duplex } from 'node:stream';
 
 import { Pool } from 'pg';
 
 import { createAuthService } from './auth';
 import { startGateway, type Gateway } from './gateway';
 import { applyMigrations, prepareDatabase, startPostgres, type Postgres } from './postgres';
-import { startPostgrest, type Postgrest } from './postgrest';
+import { POSTGREST_POOL, startPostgrest, type Postgrest } from './postgrest';
 import { readProjectConfig, type ProjectConfig } from './project-config';
 import { startFcmStandIn, type FcmStandIn } from './fcm';
 import { startEdgeFunction, type EdgeFunction } from './functions';
 import { startCron, type Cron } from './cron';
 import { startPushSchedule, type PushSchedule } from './push-schedule';
+import { startRealtimeProcess, type RealtimeService } from './realtime-process';
 import { apiKeys, readSettings, SUPABASE_DIR } from './settings';
 
 export type LocalBackendOptions = {
@@ -60,18 +59,6 @@ export type LocalBackend = {
   stop(): Promise<void>;
 };
 
-type RealtimeService = {
-  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): Promise<void>;
-};
-type RealtimeModule = {
-  startRealtime(opts: {
-    databaseUrl: string;
-    jwtSecret: string;
-    log?: (line: string) => void;
-  }): Promise<RealtimeService>;
-};
-
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -84,12 +71,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-function loadRealtime(): RealtimeModule | undefined {
+/** The realtime service's directory, if it is built; it runs in a process of its own. */
+function realtimeDir(): string | undefined {
   const dir = path.join(__dirname, 'realtime');
-  if (!['index.ts', 'index.js'].some((f) => fs.existsSync(path.join(dir, f)))) return undefined;
-  // require, not import(): both tsx and jest's transform load this tree as CommonJS.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require(path.join(dir, 'index')) as RealtimeModule;
+  return ['index.ts', 'index.js'].some((f) => fs.existsSync(path.join(dir, f))) ? dir : undefined;
 }
 
 export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -151,7 +136,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     await applyMigrations(pg.postgresUrl, SUPABASE_DIR, { seed: pg.fresh, log });
     const { databaseUrl, postgresUrl } = pg;
 
-    const realtimeModule = loadRealtime();
+    const realtimeModule = realtimeDir();
+    const startRealtime = (dir: string) =>
+      startRealtimeProcess(dir, {
+        databaseUrl,
+        jwtSecret: settings.jwtSecret,
+        log: (l) => log(`realtime: ${l}`),
+      });
     const [rest, rt] = await Promise.all([
       startPostgrest({
         dbUri: `postgres://authenticator:${encodeURIComponent(settings.dbPassword)}@127.0.0.1:${pg.port}/postgres`,
@@ -162,11 +153,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         maxRows: config.api.maxRows,
         logFile: path.join(dataDir, 'postgrest.log'),
       }),
-      realtimeModule?.startRealtime({
-        databaseUrl,
-        jwtSecret: settings.jwtSecret,
-        log: (l) => log(`realtime: ${l}`),
-      }),
+      realtimeModule ? startRealtime(realtimeModule) : undefined,
     ]);
     postgrest = rest;
     realtime = rt;
@@ -195,6 +182,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         realtime,
         apiKeys: [anonKey, serviceRoleKey],
         log,
+        maxUpstreamSockets: POSTGREST_POOL,
       });
     gateway = await front(apiPort);
     publicUrl = gateway.url;
@@ -203,11 +191,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       await realtime?.close().catch(() => {});
       await gateway?.close().catch(() => {});
       await whileDown?.();
-      realtime = await realtimeModule?.startRealtime({
-        databaseUrl,
-        jwtSecret: settings.jwtSecret,
-        log: (l) => log(`realtime: ${l}`),
-      });
+      realtime = realtimeModule ? await startRealtime(realtimeModule) : undefined;
       gateway = await front(gatewayPort);
     };
     restartDatabase = async (whileDown) => {
