@@ -34,6 +34,8 @@ const FRAME_MS = 1000 / 60;
 // BENCH_TRACE=1 prints each older page's time and the steps of a send: tap to the insert's
 // request, its answer, the partner's frame, and that frame to the text drawn.
 const TRACE = !!process.env.BENCH_TRACE;
+// Each conversation is opened this many times before it is paged back.
+const OPENINGS = Number(process.env.BENCH_OPENINGS) || 7;
 
 // Page scripts as text: tsx rewrites named functions with a helper the page does not have.
 const ARM_SEND = `(() => {
@@ -158,13 +160,16 @@ async function openingOf(page: Page): Promise<Opening> {
 async function pageBack(a: JourneyContext, aId: string, bulk: number) {
   const partner = await seedOnboardedMember(newPhone(), 'Cal');
   await seedConversation(aId, partner, bulk);
-  await a.open(`/sanctuary-chat/${partner}?displayName=Cal`);
-  // The newest page drawn whole: its oldest row too.
-  await a.page
-    .getByText(`bulk ${bulk - PAGE_SIZE + 1}`, { exact: true })
-    .first()
-    .waitFor({ state: 'attached', timeout: 60000 });
-  const opening = await openingOf(a.page);
+  const openings: Opening[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    await a.open(`/sanctuary-chat/${partner}?displayName=Cal`);
+    // The newest page drawn whole: its oldest row too.
+    await a.page
+      .getByText(`bulk ${bulk - PAGE_SIZE + 1}`, { exact: true })
+      .first()
+      .waitFor({ state: 'attached', timeout: 60000 });
+    openings.push(await openingOf(a.page));
+  }
   const list = a.page.locator('[data-testid="chat-list"]').first();
   await list.hover();
   const cdp = await startProfile(a.page);
@@ -209,7 +214,7 @@ async function pageBack(a: JourneyContext, aId: string, bulk: number) {
   }
   const pagingMs = Date.now() - pagingFrom;
   await stopProfile(cdp, `paging-${bulk}`);
-  return { opening, pagingMs, pages, stalled };
+  return { openings, pagingMs, pages, stalled };
 }
 
 async function main(): Promise<void> {
@@ -289,15 +294,21 @@ async function main(): Promise<void> {
   printAgainstFloor(['send tap to drawn (chat)', drawn], ['insert to subscriber (floor)', floor]);
   const goal = 2 * percentile(floor, 50) + FRAME_MS;
   console.log(`goal at p50: 2 x floor + one frame = ${goal.toFixed(1)} ms`);
-  for (const { bulk, opening, pagingMs, pages, stalled } of long) {
+  for (const { bulk, openings, pagingMs, pages, stalled } of long) {
     console.log('');
-    console.log(`conversation of ${bulk}, opened (ms from the chat's navigation):`);
-    if (TRACE) for (const line of opening.requests) console.log(`    ${line}`);
-    const { first, whole, answered } = opening;
-    console.log(`  opening read answered (floor) ${fmt(answered)} ms`);
-    console.log(`  first row drawn               ${fmt(first)} ms`);
     console.log(
-      `  whole newest page drawn       ${fmt(whole)} ms  ratio ${(whole / answered).toFixed(2)}x, ${fmt(whole - answered)} ms after its read (goal: one frame, ${FRAME_MS.toFixed(1)} ms)`,
+      `conversation of ${bulk}, opened ${openings.length} times (ms from the chat's navigation):`,
+    );
+    if (TRACE) for (const line of openings[openings.length - 1].requests) console.log(`  ${line}`);
+    const of = (key: 'first' | 'whole' | 'answered') => openings.map((o) => o[key]);
+    const after = openings.map((o) => o.whole - o.answered);
+    printAgainstFloor(
+      ['whole newest page drawn', of('whole')],
+      ['its read answered (floor)', of('answered')],
+    );
+    console.log(`  first row drawn: p50 ${fmt(percentile(of('first'), 50))} ms`);
+    console.log(
+      `  whole page after its read: p50 ${fmt(percentile(after, 50))} ms  p99 ${fmt(percentile(after, 99))} ms (goal: one frame, ${FRAME_MS.toFixed(1)} ms)`,
     );
     console.log(`  ${pages.length} older pages in ${pagingMs} ms`);
     console.log(
