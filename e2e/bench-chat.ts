@@ -63,6 +63,7 @@ const OPENING = `(() => {
   const opening = (window.__opening = {});
   const observer = new MutationObserver(() => {
     const list = document.querySelector('[data-testid="chat-list"]');
+    if (list && opening.screen === undefined) opening.screen = performance.now();
     const rows = list ? list.querySelectorAll('[data-testid^="message-"]').length : 0;
     if (rows > 0 && opening.first === undefined) opening.first = performance.now();
     if (rows >= ${PAGE_SIZE}) { opening.whole = performance.now(); observer.disconnect(); }
@@ -138,19 +139,26 @@ async function stopProfile(cdp: CDPSession | null, name: string): Promise<void> 
   await cdp.detach();
 }
 
-type Opening = { first: number; whole: number; answered: number; requests: string[] };
+type Opening = {
+  screen: number;
+  first: number;
+  whole: number;
+  asked: number;
+  answered: number;
+  requests: string[];
+};
 
 /** The opening's figures, from its navigation: first row, whole page, and its rows' read answered. */
 async function openingOf(page: Page): Promise<Opening> {
-  const { first, whole } = (await page.evaluate('window.__opening')) as Opening;
+  const { screen, first, whole } = (await page.evaluate('window.__opening')) as Opening;
   const entries = (await page.evaluate(REQUESTS)) as [string, string, number, number][];
   const rows = entries.filter(([name]) => name.includes('/rpc/krvl_open_chat_with_messages'));
-  const answered = rows.length ? rows[0][3] : NaN;
+  const [asked, answered] = rows.length ? [rows[0][2], rows[0][3]] : [NaN, NaN];
   const requests = entries.map(
     ([name, kind, start, end]) =>
       `${fmt(start)} → ${fmt(end)} ms  ${kind.padEnd(6)} ${name.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`,
   );
-  return { first, whole, answered, requests };
+  return { screen, first, whole, asked, answered, requests };
 }
 
 /**
@@ -300,13 +308,19 @@ async function main(): Promise<void> {
       `conversation of ${bulk}, opened ${openings.length} times (ms from the chat's navigation):`,
     );
     if (TRACE) for (const line of openings[openings.length - 1].requests) console.log(`  ${line}`);
-    const of = (key: 'first' | 'whole' | 'answered') => openings.map((o) => o[key]);
+    const of = (key: 'screen' | 'first' | 'whole' | 'asked' | 'answered') =>
+      openings.map((o) => o[key]);
     const after = openings.map((o) => o.whole - o.answered);
     printAgainstFloor(
       ['whole newest page drawn', of('whole')],
       ['its read answered (floor)', of('answered')],
     );
-    console.log(`  first row drawn: p50 ${fmt(percentile(of('first'), 50))} ms`);
+    for (const [what, key] of [
+      ['chat screen drawn', 'screen'],
+      ['its messages asked', 'asked'],
+      ['first row drawn', 'first'],
+    ] as const)
+      console.log(`  ${what.padEnd(26)} p50 ${fmt(percentile(of(key), 50))} ms`);
     console.log(
       `  whole page after its read: p50 ${fmt(percentile(after, 50))} ms  p99 ${fmt(percentile(after, 99))} ms (goal: one frame, ${FRAME_MS.toFixed(1)} ms)`,
     );
