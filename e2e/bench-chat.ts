@@ -34,6 +34,8 @@ const FRAME_MS = 1000 / 60;
 // BENCH_TRACE=1 prints each older page's time and the steps of a send: tap to the insert's
 // request, its answer, the partner's frame, and that frame to the text drawn.
 const TRACE = !!process.env.BENCH_TRACE;
+// Each conversation is opened this many times before it is paged back.
+const OPENINGS = Number(process.env.BENCH_OPENINGS) || 7;
 
 // Page scripts as text: tsx rewrites named functions with a helper the page does not have.
 const ARM_SEND = `(() => {
@@ -53,6 +55,23 @@ const ARM_WHEEL = `(() => {
   window.__wheelAt = undefined;
   window.addEventListener('wheel', () => { if (window.__wheelAt === undefined) window.__wheelAt = performance.timeOrigin + performance.now(); }, { once: true, capture: true });
 })()`;
+
+// The opening of a chat, from its navigation (time 0): its first row and its whole first page in
+// the list, found by a MutationObserver from before the app's first script.
+const OPENING = `(() => {
+  if (!location.pathname.startsWith('/sanctuary-chat/')) return;
+  const opening = (window.__opening = {});
+  const observer = new MutationObserver(() => {
+    const list = document.querySelector('[data-testid="chat-list"]');
+    if (list && opening.screen === undefined) opening.screen = performance.now();
+    const rows = list ? list.querySelectorAll('[data-testid^="message-"]').length : 0;
+    if (rows > 0 && opening.first === undefined) opening.first = performance.now();
+    if (rows >= ${PAGE_SIZE}) { opening.whole = performance.now(); observer.disconnect(); }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+// The opening's requests, from its navigation: what was asked, when it left and was answered.
+const REQUESTS = `performance.getEntriesByType('resource').map((e) => [e.name, e.initiatorType, e.startTime, e.responseEnd])`;
 
 // Every websocket frame's arrival, kept with its text, before the app's own handler runs.
 const FRAME_TIMES = `(() => {
@@ -120,6 +139,28 @@ async function stopProfile(cdp: CDPSession | null, name: string): Promise<void> 
   await cdp.detach();
 }
 
+type Opening = {
+  screen: number;
+  first: number;
+  whole: number;
+  asked: number;
+  answered: number;
+  requests: string[];
+};
+
+/** The opening's figures, from its navigation: first row, whole page, and its rows' read answered. */
+async function openingOf(page: Page): Promise<Opening> {
+  const { screen, first, whole } = (await page.evaluate('window.__opening')) as Opening;
+  const entries = (await page.evaluate(REQUESTS)) as [string, string, number, number][];
+  const rows = entries.filter(([name]) => name.includes('/rpc/krvl_open_chat_with_messages'));
+  const [asked, answered] = rows.length ? [rows[0][2], rows[0][3]] : [NaN, NaN];
+  const requests = entries.map(
+    ([name, kind, start, end]) =>
+      `${fmt(start)} → ${fmt(end)} ms  ${kind.padEnd(6)} ${name.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`,
+  );
+  return { screen, first, whole, asked, answered, requests };
+}
+
 /**
  * A conversation of `bulk` messages opened at the member's, then paged back to its first one:
  * the newest page's draw and every older page's, from the wheel turn to its oldest row drawn.
@@ -127,14 +168,16 @@ async function stopProfile(cdp: CDPSession | null, name: string): Promise<void> 
 async function pageBack(a: JourneyContext, aId: string, bulk: number) {
   const partner = await seedOnboardedMember(newPhone(), 'Cal');
   await seedConversation(aId, partner, bulk);
-  const openedAt = Date.now();
-  await a.open(`/sanctuary-chat/${partner}?displayName=Cal`);
-  // The newest page drawn whole: its oldest row too.
-  await a.page
-    .getByText(`bulk ${bulk - PAGE_SIZE + 1}`, { exact: true })
-    .first()
-    .waitFor({ state: 'attached', timeout: 60000 });
-  const drawMs = Date.now() - openedAt;
+  const openings: Opening[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    await a.open(`/sanctuary-chat/${partner}?displayName=Cal`);
+    // The newest page drawn whole: its oldest row too.
+    await a.page
+      .getByText(`bulk ${bulk - PAGE_SIZE + 1}`, { exact: true })
+      .first()
+      .waitFor({ state: 'attached', timeout: 60000 });
+    openings.push(await openingOf(a.page));
+  }
   const list = a.page.locator('[data-testid="chat-list"]').first();
   await list.hover();
   const cdp = await startProfile(a.page);
@@ -179,7 +222,7 @@ async function pageBack(a: JourneyContext, aId: string, bulk: number) {
   }
   const pagingMs = Date.now() - pagingFrom;
   await stopProfile(cdp, `paging-${bulk}`);
-  return { drawMs, pagingMs, pages, stalled };
+  return { openings, pagingMs, pages, stalled };
 }
 
 async function main(): Promise<void> {
@@ -195,6 +238,7 @@ async function main(): Promise<void> {
   ]);
   if (TRACE)
     await Promise.all([a.page.addInitScript(FRAME_TIMES), b.page.addInitScript(FRAME_TIMES)]);
+  await a.page.addInitScript(OPENING);
   await Promise.all([signIn(a, aPhone), signIn(b, bPhone)]);
   await openChat(a, bId, 'Ben');
   await openChat(b, aId, 'Avi');
@@ -258,11 +302,29 @@ async function main(): Promise<void> {
   printAgainstFloor(['send tap to drawn (chat)', drawn], ['insert to subscriber (floor)', floor]);
   const goal = 2 * percentile(floor, 50) + FRAME_MS;
   console.log(`goal at p50: 2 x floor + one frame = ${goal.toFixed(1)} ms`);
-  for (const { bulk, drawMs, pagingMs, pages, stalled } of long) {
+  for (const { bulk, openings, pagingMs, pages, stalled } of long) {
     console.log('');
     console.log(
-      `conversation of ${bulk}: newest page drawn in ${drawMs} ms; ${pages.length} older pages in ${pagingMs} ms`,
+      `conversation of ${bulk}, opened ${openings.length} times (ms from the chat's navigation):`,
     );
+    if (TRACE) for (const line of openings[openings.length - 1].requests) console.log(`  ${line}`);
+    const of = (key: 'screen' | 'first' | 'whole' | 'asked' | 'answered') =>
+      openings.map((o) => o[key]);
+    const after = openings.map((o) => o.whole - o.answered);
+    printAgainstFloor(
+      ['whole newest page drawn', of('whole')],
+      ['its read answered (floor)', of('answered')],
+    );
+    for (const [what, key] of [
+      ['chat screen drawn', 'screen'],
+      ['its messages asked', 'asked'],
+      ['first row drawn', 'first'],
+    ] as const)
+      console.log(`  ${what.padEnd(26)} p50 ${fmt(percentile(of(key), 50))} ms`);
+    console.log(
+      `  whole page after its read: p50 ${fmt(percentile(after, 50))} ms  p99 ${fmt(percentile(after, 99))} ms (goal: one frame, ${FRAME_MS.toFixed(1)} ms)`,
+    );
+    console.log(`  ${pages.length} older pages in ${pagingMs} ms`);
     console.log(
       `  older page drawn, wheel turn to its oldest row: p50 ${fmt(percentile(pages, 50))} ms  p99 ${fmt(percentile(pages, 99))} ms`,
     );

@@ -95,6 +95,19 @@ export const chat: Journey = {
     );
     await input(ben).fill('');
 
+    avi.step('a longer conversation opens on its whole newest page, the partner online');
+    // More rows than the list draws in its first pass; the header's halo pulses meanwhile.
+    await seedExchange(await connectionOf(aviId, benId), aviId, benId, 15);
+    await openChat(avi, benId, avi.hebrew ? 'בן' : 'Ben');
+    await avi.page.locator('[data-testid="crest-halo"]').first().waitFor({ state: 'attached' });
+    // Every row of it is in the list, those above the view too: the two first and the 30 seeded.
+    await waitUntil(
+      () => avi.page.locator('[data-testid="chat-list"] [data-testid^="message-"]').count(),
+      (n) => n === 32,
+      'the newest page is drawn only in part',
+      5000,
+    );
+
     avi.step('a personal stealth, after enough messages');
     await seedExchange(await connectionOf(aviId, benId), aviId, benId, 5);
     // The header settles once the messages are counted (its trust button changes its width).

@@ -232,8 +232,9 @@ export function ChatMessageList({
         onEndReachedThreshold={0.3}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        // An older page is drawn in one pass, a frame after it arrives: the list's default waits
-        // 50 ms between passes of 10 rows.
+        // The opening page is drawn whole with its read, and an older page in one pass a frame
+        // after it arrives: the list's default draws 10 rows, then 10 more every 50 ms.
+        initialNumToRender={PAGE_SIZE}
         maxToRenderPerBatch={PAGE_SIZE}
         updateCellsBatchingPeriod={16}
         windowSize={10}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rtlParagraphs } from '../lib/bidi';
+import { NOT_AN_INTERACTION } from '../lib/nativeDriver';
 import { rtlText } from '../locale/language';
 import { OXBLOOD, OXBLOOD_FONTS, fontFace, trackAt } from '../theme';
 import { renderMessageText } from './chatText';
@@ -39,7 +40,12 @@ export function TypingDot({ delay }: { delay: number }) {
   const [scale] = useState(() => new Animated.Value(0.7));
   useEffect(() => {
     const leg = (value: Animated.Value, to: number) =>
-      Animated.timing(value, { toValue: to, duration: 380, useNativeDriver: true });
+      Animated.timing(value, {
+        toValue: to,
+        duration: 380,
+        useNativeDriver: true,
+        ...NOT_AN_INTERACTION,
+      });
     const loop = Animated.loop(
       Animated.parallel([
         Animated.sequence([leg(opacity, 1), leg(opacity, 0.25)]),
@@ -83,6 +89,7 @@ export function OpenerCard({
       duration: 360,
       delay: index * 100,
       useNativeDriver: true,
+      ...NOT_AN_INTERACTION,
     }).start();
   }, [enter, index]);
   return (

@@ -171,6 +171,35 @@ describe('read marks', () => {
   });
 });
 
+describe('the newest page read again on joining', () => {
+  // Each read answers new objects: rows that did not change keep the list's own, so the rows
+  // drawn from them are not drawn again, and a re-read that brings nothing new keeps the list.
+  const copy = (list: readonly ChatMessage[]) => list.map((m) => ({ ...m }));
+  const list = [row('c', 3), mine('b', 2, 'n1'), row('a', 1)];
+
+  test('that brings the same rows leaves the list as it was', () => {
+    expect(reduceMessages(list, { type: 'reread', rows: copy(list) })).toBe(list);
+  });
+
+  test.each<[string, ChatMessage[], string[], string[]]>([
+    ['a new row', [row('d', 4), ...copy(list)], ['d', 'c', 'b', 'a'], ['c', 'b', 'a']],
+    [
+      'a row turned read',
+      [row('c', 3), { ...list[1], read: true }, row('a', 1)],
+      ['c', 'b', 'a'],
+      ['c', 'a'],
+    ],
+    ['a shorter page', copy(list.slice(0, 2)), ['c', 'b', 'a'], ['c', 'b', 'a']],
+  ])('that brings %s keeps the unchanged rows themselves', (_name, rows, order, kept) => {
+    const next = reduceMessages(list, { type: 'reread', rows });
+    expect(ids(next)).toEqual(order);
+    expect(next.filter((m) => list.includes(m)).map((m) => m.id)).toEqual(kept);
+    expect(next.find((m) => m.id === 'b')?.read).toBe(
+      rows.find((m) => m.id === 'b')?.read ?? false,
+    );
+  });
+});
+
 test('newest first by time, then by id', () => {
   expect([row('a', 1), row('b', 2), row('c', 2)].sort(newerFirst).map((m) => m.id)).toEqual([
     'c',

@@ -70,6 +70,20 @@ function unique(rows: readonly ChatMessage[]): ChatMessage[] {
   });
 }
 
+// Every column of a row: a column added to the type must be named here too.
+const COLUMNS = Object.keys({
+  id: 1,
+  connection_id: 1,
+  text: 1,
+  sender_id: 1,
+  created_at: 1,
+  read: 1,
+  client_nonce: 1,
+} satisfies Record<keyof ChatMessage, 1>) as (keyof ChatMessage)[];
+
+const sameRow = (a: ChatMessage, b: ChatMessage) =>
+  COLUMNS.every((c) => (a[c] ?? null) === (b[c] ?? null));
+
 type HeldKeys = { ids: Set<string>; nonces: Set<string> };
 
 /**
@@ -122,12 +136,20 @@ export function reduceMessages(
       const rows = unique(action.rows);
       const rowIds = new Set(rows.map((r) => r.id));
       const rowNonces = new Set(rows.flatMap((r) => nonceKey(r) ?? []));
+      // A row that did not change stays the list's own, so that its drawn row is not drawn again.
+      const held = new Map<string, ChatMessage>();
       // A pending item whose row was stored meanwhile gives way to that row.
       const kept = list.filter((m) => {
         const key = nonceKey(m);
+        if (rowIds.has(m.id)) held.set(m.id, m);
         return !rowIds.has(m.id) && !(isPending(m) && key && rowNonces.has(key));
       });
-      return [...kept, ...rows].sort(newerFirst);
+      const read = rows.map((r) => {
+        const own = held.get(r.id);
+        return own && sameRow(own, r) ? own : r;
+      });
+      const next = [...kept, ...read].sort(newerFirst);
+      return next.length === list.length && next.every((m, i) => m === list[i]) ? list : next;
     }
 
     case 'sent':

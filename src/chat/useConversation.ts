@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import * as secureStore from '../services/platform/secureStore';
@@ -48,7 +48,8 @@ export function useConversation(
     [memberId, partnerId],
   );
 
-  useEffect(() => {
+  // Before the screen's first paint, so that its reads leave a frame sooner.
+  useLayoutEffect(() => {
     if (conversation === IDLE) return;
     conversation.start();
     const watch = AppState.addEventListener('change', (s) => conversation.onAppState(s));

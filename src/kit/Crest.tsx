@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, AppState, StyleSheet, Text, View } from 'react-native';
 
 import { OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
-import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
+import { NOT_AN_INTERACTION, USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 
 export type CrestProps = {
   initials?: string;
@@ -52,11 +52,13 @@ function useHalo(online: boolean) {
               toValue: 0,
               duration: HALO_LEG_MS,
               useNativeDriver: USE_NATIVE_DRIVER,
+              ...NOT_AN_INTERACTION,
             }),
             Animated.timing(opacity, {
               toValue: 0.45,
               duration: HALO_LEG_MS,
               useNativeDriver: USE_NATIVE_DRIVER,
+              ...NOT_AN_INTERACTION,
             }),
           ]),
           Animated.sequence([
@@ -64,11 +66,13 @@ function useHalo(online: boolean) {
               toValue: 1.6,
               duration: HALO_LEG_MS,
               useNativeDriver: USE_NATIVE_DRIVER,
+              ...NOT_AN_INTERACTION,
             }),
             Animated.timing(scale, {
               toValue: 1,
               duration: HALO_LEG_MS,
               useNativeDriver: USE_NATIVE_DRIVER,
+              ...NOT_AN_INTERACTION,
             }),
           ]),
         ]),

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 
+import { NOT_AN_INTERACTION } from '../lib/nativeDriver';
 import { KIT_COLORS, OXBLOOD, OXBLOOD_FONTS, fontFace } from '../theme';
 import { lookupTable } from '../theme/lookup';
 import { useSvgId } from './svgId';
@@ -117,8 +118,19 @@ function TrustMeterBase({ score, size = 'md', explicit, engagement }: TrustMeter
     frame = requestAnimationFrame(step);
 
     Animated.sequence([
-      Animated.timing(scale, { toValue: 1.08, duration: 180, useNativeDriver: true }),
-      Animated.spring(scale, { toValue: 1, friction: 4, tension: 80, useNativeDriver: true }),
+      Animated.timing(scale, {
+        toValue: 1.08,
+        duration: 180,
+        useNativeDriver: true,
+        ...NOT_AN_INTERACTION,
+      }),
+      Animated.spring(scale, {
+        toValue: 1,
+        friction: 4,
+        tension: 80,
+        useNativeDriver: true,
+        ...NOT_AN_INTERACTION,
+      }),
     ]).start();
 
     // The next change and the unmount both stop a count-up that is still running.

@@ -1,17 +1,6 @@
 // In the browser the tab bar, the Beacon and the chat are fetched when first opened. The router
 // reads every layout file at start, so the tab bar's route file holds only this reference.
-import { lazy, Suspense, type ComponentType } from 'react';
-
-function lazyRoute<M>(load: () => Promise<M>, pick: (loaded: M) => ComponentType) {
-  const Screen = lazy(() => load().then((loaded) => ({ default: pick(loaded) })));
-  return function LazyRoute() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  };
-}
+import { lazyRoute } from './lazyRoute';
 
 const animatedScreens = () => import('./animatedScreens');
 
