@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NOT_AN_INTERACTION } from '../lib/nativeDriver';
+
 /**
  * One row of the Brothers list: it fades in staggered when first drawn and gives under the finger.
  * The row's button lies under its content rather than around it, so that a control of its own
@@ -38,12 +40,20 @@ export function RowCard({
       duration: 260,
       delay: Math.min(index, 8) * 30,
       useNativeDriver: true,
+      // The list draws its later rows only once no interaction runs.
+      ...NOT_AN_INTERACTION,
     }).start();
     // Only the first drawing fades in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fade]);
   const springTo = (toValue: number, bounciness: number) =>
-    Animated.spring(scale, { toValue, speed: 40, bounciness, useNativeDriver: true }).start();
+    Animated.spring(scale, {
+      toValue,
+      speed: 40,
+      bounciness,
+      useNativeDriver: true,
+      ...NOT_AN_INTERACTION,
+    }).start();
   return (
     <Animated.View style={[style, { opacity: fade, transform: [{ scale }] }]}>
       <Pressable
