@@ -12,6 +12,7 @@ import {
 import { parseFilter } from './filters';
 import { encodeTextAround } from './frames';
 import { EVENT, isRecord, type Channel, type PgBinding } from './protocol';
+import { changeId, timeline } from './timeline';
 
 type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: number[] }[];
 
@@ -140,6 +141,7 @@ export class ChangeRouter {
    * changes may run while an earlier one is still being delivered.
    */
   onChange(notice: ChangeNotice): void {
+    timeline()?.mark(changeId(notice), 'heard');
     const targets: { channel: Channel; bindings: PgBinding[] }[] = [];
     // With the row at hand, a binding whose filter surely does not hold is not checked.
     const tests = new Map<string, RowTest | null>();
@@ -209,12 +211,18 @@ export class ChangeRouter {
       const k = next++;
       if (k >= ends.length) return;
       const from = k === 0 ? 0 : ends[k - 1];
+      const line = timeline();
+      if (line) {
+        line.poolWaiting(this.pool.waitingCount);
+        line.mark(changeId(notice), 'sent');
+      }
       checkVisibility(this.pool, notice, subs.slice(from, ends[k]), this.log)
         .catch((error: Error) => {
           this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
           return [] as (Visibility | null)[];
         })
         .then((seen) => {
+          timeline()?.mark(changeId(notice), 'answered');
           checks[k].resolve(seen);
           checkNext();
         });
@@ -261,6 +269,7 @@ export class ChangeRouter {
           `{"ids":${JSON.stringify(ids)},"data":${data.json(view)}}`,
         ),
       );
+      timeline()?.mark(changeId(data.notice), 'written');
     }
   }
 
@@ -277,7 +286,7 @@ class ChangeData {
   private readonly texts = new Map<object | null, Map<object, string>>();
 
   constructor(
-    private readonly notice: ChangeNotice,
+    readonly notice: ChangeNotice,
     private readonly commitTimestamp: string,
   ) {}
 
