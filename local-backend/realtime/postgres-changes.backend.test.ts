@@ -191,6 +191,33 @@ describe('postgres_changes', () => {
     await Promise.all([exact, loud, plain, other].map((l) => l.channel.unsubscribe()));
   });
 
+  test("a slow check holds later changes back only on its own members' sockets, which get them in commit order", async () => {
+    // Checking a note whose body is 'slow' takes 400 ms.
+    await adminQuery(`
+      create policy rt_test_notes_slow on public.rt_test_notes as restrictive for select
+        to authenticated using (body <> 'slow' or (select true from pg_sleep(0.4)))`);
+    try {
+      const a = listen(alice.client, 'rt-slow-a', 'INSERT');
+      const b = listen(bob.client, 'rt-slow-b', 'INSERT', `owner=eq.${bob.userId}`);
+      await Promise.all([a.ready, b.ready]);
+      // Bob's filter skips alice's notes once the table's columns are learnt.
+      const warm = await insertNote(bob, { body: 'warm' });
+      await b.inbox.waitFor((p) => (p.new as Note).id === warm);
+      await sleep(100);
+
+      const slow = await insertNote(alice, { body: 'slow' });
+      const bobs = await insertNote(bob, { body: 'fast' });
+      const after = await insertNote(alice, { body: 'after' });
+      await b.inbox.waitFor((p) => (p.new as Note).id === bobs);
+      expect(a.inbox.items).toEqual([]);
+      await a.inbox.waitFor((p) => (p.new as Note).id === after);
+      expect(a.inbox.items.map((p) => (p.new as Note).id)).toEqual([slow, after]);
+      await Promise.all([a.channel.unsubscribe(), b.channel.unsubscribe()]);
+    } finally {
+      await adminQuery('drop policy rt_test_notes_slow on public.rt_test_notes');
+    }
+  });
+
   describe('filtered bindings', () => {
     const cases: [string, number[]][] = [
       ['n=eq.3', [3]],

@@ -11,7 +11,7 @@ import {
 } from './database';
 import { parseFilter } from './filters';
 import { encodeTextAround } from './frames';
-import { EVENT, isRecord, type Channel, type PgBinding } from './protocol';
+import { EVENT, isRecord, type Channel, type Peer, type PgBinding } from './protocol';
 import { changeId, timeline } from './timeline';
 
 type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: number[] }[];
@@ -90,7 +90,13 @@ class RowTest {
 export class ChangeRouter {
   /** Channels with at least one binding. */
   readonly channels = new Set<Channel>();
-  private deliveries: Promise<void> = Promise.resolve();
+  /**
+   * Each socket's last delivery still under way: a change waits only for those of the sockets it
+   * goes to, so every socket gets its changes in commit order, and a slow check holds back no one
+   * else's.
+   */
+  private readonly lastDelivery = new Map<Peer, Promise<void>>();
+  private readonly deliveries = new Set<Promise<void>>();
   /**
    * Column types and read rights by table and role. Forgotten when the database says grants or
    * columns changed, and learnt again every few seconds (role memberships change unannounced).
@@ -196,9 +202,7 @@ export class ChangeRouter {
       return { channel, bindings, index, offsets };
     });
 
-    // Each slice is sent as soon as it is checked; it still waits for every slice of the change
-    // before.
-    const previous = this.deliveries;
+    // Each slice is sent as soon as it is checked, once the changes before it on its sockets are.
     const data = new ChangeData(notice, commitTimestamp);
     const ends = sliceEnds(subs.length);
     const checks = ends.map(() => {
@@ -228,20 +232,46 @@ export class ChangeRouter {
         });
     };
     for (let k = 0; k < CHECKS_AT_ONCE; k++) checkNext();
-    const slices = ends.map((to, k) => {
+    ends.forEach((to, k) => {
       const from = k === 0 ? 0 : ends[k - 1];
-      const part = plan.filter((entry) => entry.index >= from && entry.index < to);
-      return Promise.all([checks[k].promise, previous]).then(([seen]) => {
-        try {
-          this.deliver(part, seen, from, data);
-        } catch (error) {
-          this.log(
-            `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
-          );
-        }
-      });
+      // The slice's channels by the delivery they wait for: those of sockets with none go at once.
+      const groups = new Map<Promise<void> | undefined, Plan>();
+      for (const entry of plan) {
+        if (entry.index < from || entry.index >= to) continue;
+        const last = this.lastDelivery.get(entry.channel.conn);
+        const group = groups.get(last);
+        if (group) group.push(entry);
+        else groups.set(last, [entry]);
+      }
+      for (const [last, part] of groups) {
+        const ready = last ? last.then(() => checks[k].promise) : checks[k].promise;
+        this.track(
+          part,
+          ready.then((seen) => {
+            try {
+              this.deliver(part, seen, from, data);
+            } catch (error) {
+              this.log(
+                `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
+              );
+            }
+          }),
+        );
+      }
     });
-    this.deliveries = Promise.all(slices).then(() => undefined);
+  }
+
+  /** A delivery under way: the one its sockets' next changes wait for. */
+  private track(part: Plan, delivered: Promise<void>): void {
+    this.deliveries.add(delivered);
+    for (const { channel } of part) this.lastDelivery.set(channel.conn, delivered);
+    void delivered.then(() => {
+      this.deliveries.delete(delivered);
+      for (const { channel } of part) {
+        if (this.lastDelivery.get(channel.conn) === delivered)
+          this.lastDelivery.delete(channel.conn);
+      }
+    });
   }
 
   private deliver(
@@ -274,7 +304,7 @@ export class ChangeRouter {
   }
 
   async drain(): Promise<void> {
-    await this.deliveries;
+    while (this.deliveries.size > 0) await Promise.all(this.deliveries);
   }
 }
 
