@@ -4,14 +4,14 @@ import type { Pool } from 'pg';
 
 import {
   checkBinding,
-  checkVisibility,
+  VisibilityChecks,
   type ChangeNotice,
   type Subscriber,
   type Visibility,
 } from './database';
 import { parseFilter } from './filters';
 import { encodeTextAround } from './frames';
-import { EVENT, isRecord, type Channel, type Peer, type PgBinding } from './protocol';
+import { EVENT, isRecord, POOL_SIZE, type Channel, type Peer, type PgBinding } from './protocol';
 import { changeId, timeline } from './timeline';
 
 type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: number[] }[];
@@ -105,10 +105,14 @@ export class ChangeRouter {
   /** Bumped when they are forgotten: an answer asked for before then is not kept. */
   private columnsAge = 0;
 
+  private readonly checker: VisibilityChecks;
+
   constructor(
     private readonly pool: Pool,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.checker = new VisibilityChecks(pool, POOL_SIZE, log);
+  }
 
   /** Grants or columns changed: until asked again, changes are checked in full. */
   forgetColumns(): void {
@@ -217,10 +221,11 @@ export class ChangeRouter {
       const from = k === 0 ? 0 : ends[k - 1];
       const line = timeline();
       if (line) {
-        line.poolWaiting(this.pool.waitingCount);
+        line.poolWaiting(this.checker.queued);
         line.mark(changeId(notice), 'sent');
       }
-      checkVisibility(this.pool, notice, subs.slice(from, ends[k]), this.log)
+      this.checker
+        .check(notice, subs.slice(from, ends[k]))
         .catch((error: Error) => {
           this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
           return [] as (Visibility | null)[];
