@@ -1,5 +1,5 @@
 // A load run through the local backend: 500 members each with a realtime socket listening for
-// the messages addressed to him (in worker processes of their own, 50 sockets each), and messages
+// the messages addressed to him (in worker processes of their own, 25 sockets each), and messages
 // sent through the REST API by their senders at fixed offered rates, paced on a clock (not a fixed
 // number in flight), stepping the rate up until delivery falls behind, then bisecting. Every
 // delivery is counted: lost (never reached its addressee), doubled (reached him more than once)
@@ -33,7 +33,8 @@ const FIXED_RATES = process.env.LOAD_RATES?.split(',').map(Number).filter(Boolea
 const BISECT_ROUNDS = Number(process.env.LOAD_BISECT ?? 2);
 const SENDERS = Number(process.env.LOAD_SENDERS) || 4;
 const TIMELINE = process.env.LOAD_TIMELINE === '1';
-const PER_WORKER = 50;
+/** Sockets per listener process: with 50, a listener's GC pause showed in the delivery tail. */
+const PER_WORKER = 25;
 /** Past this many unanswered sends a sender stops offering more: the rate is not being kept. */
 const MAX_IN_FLIGHT = 2_000;
 const SETTLE_MS = 10_000;
