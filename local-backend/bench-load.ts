@@ -1,5 +1,5 @@
 // A load run through the local backend: 500 members each with a realtime socket listening for
-// the messages addressed to him (in worker processes of their own, 50 sockets each), and messages
+// the messages addressed to him (in worker processes of their own, 25 sockets each), and messages
 // sent through the REST API by their senders at fixed offered rates, paced on a clock (not a fixed
 // number in flight), stepping the rate up until delivery falls behind, then bisecting. Every
 // delivery is counted: lost (never reached its addressee), doubled (reached him more than once)
@@ -8,7 +8,9 @@
 // 2x of it. Starts its own backend.
 //
 // Knobs: LOAD_MEMBERS (500), LOAD_STEP_SECONDS (5), LOAD_RATES (a list, e.g. "500,1000,2000";
-// else 500, 1000, then +500 until one falls behind), LOAD_BISECT (2 rounds), LOAD_SENDERS (4).
+// else 500, 1000, then +500 until one falls behind), LOAD_BISECT (2 rounds), LOAD_SENDERS (4),
+// LOAD_TIMELINE=1 (each rate also prints where a delivery's time went: the realtime process's
+// hops, its event loop delay and GC pauses, and the listeners').
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -23,13 +25,16 @@ import WebSocket from 'ws';
 
 import { memberToken, percentile, wallNow } from './bench-kit';
 import { startLocalBackend, SUITE_AUTH_RATE_LIMIT } from './index';
+import { LoopWatch, type LoopLine } from './realtime/timeline';
 
 const MEMBERS = Number(process.env.LOAD_MEMBERS) || 500;
 const STEP_SECONDS = Number(process.env.LOAD_STEP_SECONDS) || 5;
 const FIXED_RATES = process.env.LOAD_RATES?.split(',').map(Number).filter(Boolean);
 const BISECT_ROUNDS = Number(process.env.LOAD_BISECT ?? 2);
 const SENDERS = Number(process.env.LOAD_SENDERS) || 4;
-const PER_WORKER = 50;
+const TIMELINE = process.env.LOAD_TIMELINE === '1';
+/** Sockets per listener process: with 50, a listener's GC pause showed in the delivery tail. */
+const PER_WORKER = 25;
 /** Past this many unanswered sends a sender stops offering more: the rate is not being kept. */
 const MAX_IN_FLIGHT = 2_000;
 const SETTLE_MS = 10_000;
@@ -42,13 +47,14 @@ const KEPT_UP_RATIO = 2;
 /** A rate counts as sustained when this share of it was achieved. */
 const SUSTAINED_SHARE = 0.95;
 
-type Arrival = [member: string, id: string, at: number];
+/** The frame's arrival on the socket, then its handler's call (wall clock). */
+type Arrival = [member: string, id: string, at: number, frameAt: number];
 type ToWorker =
   | { type: 'join'; url: string; anonKey: string; members: { id: string; token: string }[] }
   | { type: 'collect' };
 type FromWorker =
   | { type: 'ready' }
-  | { type: 'arrivals'; list: Arrival[]; cpuMs: number }
+  | { type: 'arrivals'; list: Arrival[]; cpuMs: number; loops: LoopLine[] }
   | { type: 'failed'; message: string };
 
 /** CPU time of this process since `from` (both user and system), in ms. */
@@ -115,20 +121,34 @@ function runWorker(): void {
   const clients: SupabaseClient[] = [];
   let pending: Arrival[] = [];
   let cpu = process.cpuUsage();
+  let loops: LoopLine[] = [];
+  if (TIMELINE) {
+    const watch = new LoopWatch();
+    setInterval(() => loops.push(watch.read()), 1000).unref();
+  }
   process.on('message', async (message: ToWorker) => {
     if (message.type === 'collect') {
-      send({ type: 'arrivals', list: pending, cpuMs: cpuMsSince(cpu) });
+      send({ type: 'arrivals', list: pending, cpuMs: cpuMsSince(cpu), loops });
       pending = [];
+      loops = [];
       cpu = process.cpuUsage();
       return;
     }
     try {
       await Promise.all(
         message.members.map(async ({ id, token }) => {
+          // When the socket last had a frame, before realtime-js decodes it.
+          let frameAt = 0;
+          class Timed extends WebSocket {
+            constructor(...args: ConstructorParameters<typeof WebSocket>) {
+              super(...args);
+              this.on('message', () => (frameAt = wallNow()));
+            }
+          }
           const client = createClient(message.url, message.anonKey, {
             auth: { persistSession: false, autoRefreshToken: false },
             accessToken: async () => token,
-            realtime: { transport: WebSocket as never },
+            realtime: { transport: (TIMELINE ? Timed : WebSocket) as never },
           });
           clients.push(client);
           await client.realtime.setAuth(token);
@@ -144,7 +164,8 @@ function runWorker(): void {
                   filter: `recipient_id=eq.${id}`,
                 },
                 (payload) => {
-                  pending.push([id, String((payload.new as { id: string }).id), wallNow()]);
+                  const at = wallNow();
+                  pending.push([id, String((payload.new as { id: string }).id), at, frameAt]);
                 },
               )
               .subscribe((status, error) => {
@@ -302,6 +323,7 @@ type StepResult = {
   /** CPU ms of the backend's processes while the rate was sent. */
   backend: Record<string, number>;
   seconds: number;
+  timeline: string[];
 };
 
 const ms = (v: number) => v.toFixed(1).padStart(8);
@@ -325,6 +347,63 @@ function stepLine(r: StepResult): string {
       `${((r.backend[kind] ?? 0) / r.seconds / 10).toFixed(0)}%`.padStart(7),
     ),
   ].join('');
+}
+
+/**
+ * Where a rate's deliveries spent their time: each hop's p50/p99 after the send (the send's answer;
+ * in the realtime process the notice heard, its check sent and answered, the frame written; in
+ * the listener the frame on the socket and the handler called), the share of checks that waited
+ * for a pool connection, and the event loop delay and GC pauses of the realtime process and of
+ * the listeners, second by second.
+ */
+function timelineLines(
+  file: string,
+  window: { from: number; to: number },
+  sent: [string, string, number, number][],
+  arrivals: Arrival[],
+  workerLoops: LoopLine[],
+): string[] {
+  const hops = new Map<string, number[]>();
+  const loops: LoopLine[] = [];
+  for (const text of fs.readFileSync(file, 'utf8').split('\n')) {
+    if (!text) continue;
+    const line = JSON.parse(text) as { id?: string; at?: number[]; loop?: LoopLine };
+    if (line.id && line.at) hops.set(line.id, line.at);
+    else if (line.loop && line.loop.t >= window.from && line.loop.t <= window.to + 1000)
+      loops.push(line.loop);
+  }
+  const reached = new Map(arrivals.map(([, id, at, frameAt]) => [id, [frameAt, at]]));
+  const names = ['answer', 'heard', 'check', 'checked', 'written', 'frame', 'handler'];
+  const columns: number[][] = names.map(() => []);
+  const gaps: number[][] = names.map(() => []);
+  for (const [id, , at, answer] of sent) {
+    const realtime = hops.get(id);
+    const listener = reached.get(id);
+    if (!realtime || !listener || realtime.length < 4) continue;
+    const times = [at + answer, ...realtime, ...listener];
+    times.forEach((t, i) => {
+      columns[i].push(t - at);
+      // Each hop after the notice, from the hop before it.
+      if (i > 1) gaps[i].push(t - times[i - 1]);
+    });
+  }
+  const cell = (list: number[]) =>
+    list.length
+      ? `${percentile(list, 50).toFixed(2)}/${percentile(list, 99).toFixed(2)}`.padStart(12)
+      : '-'.padStart(12);
+  const loopCells = (list: LoopLine[]) => {
+    const max = (f: (l: LoopLine) => number) => Math.max(0, ...list.map(f)).toFixed(1);
+    const gc = list.reduce((sum, l) => sum + l.gcMs, 0) / Math.max(1, list.length);
+    return `loop p99 ${max((l) => l.loop99)} max ${max((l) => l.loopMax)} ms, GC ${gc.toFixed(1)} ms/s (longest ${max((l) => l.gcMax)} ms)`;
+  };
+  const listenerLoops = workerLoops.filter((l) => l.t >= window.from && l.t <= window.to + 1000);
+  return [
+    `    after send ${names.map((n) => n.padStart(12)).join('')}`,
+    `    p50/p99    ${columns.map(cell).join('')}`,
+    `    hop p50/99 ${gaps.map(cell).join('')}`,
+    `    realtime: ${loopCells(loops)}, at most ${Math.max(0, ...loops.map((l) => l.waiting ?? 0))} checks waiting for a connection`,
+    `    listeners (worst of ${listenerLoops.length} process-seconds): ${loopCells(listenerLoops)}`,
+  ];
 }
 
 /** The backend's processes whose CPU is shown for each rate, with their column names. */
@@ -355,6 +434,9 @@ const sound = (r: StepResult) => r.lost + r.doubled + r.misdelivered + r.refused
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'krvl-bench-load-'));
+  // The realtime process (started with the backend) writes its timeline here.
+  const timelineFile = TIMELINE ? path.join(dataDir, 'realtime-timeline.jsonl') : null;
+  if (timelineFile) process.env.LOCAL_REALTIME_TIMELINE = timelineFile;
   const backend = await startLocalBackend({
     port: 0,
     dataDir,
@@ -418,6 +500,7 @@ async function main(): Promise<void> {
       `${ids.length} sockets joined in ${workers.length} processes in ` +
         `${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
+    const workerLoops: LoopLine[] = [];
     const collect = async () => {
       const answers = await Promise.all(
         workers.map(
@@ -428,6 +511,8 @@ async function main(): Promise<void> {
             }),
         ),
       );
+      const loops = answers.flatMap((a) => a.loops);
+      workerLoops.push(...loops);
       return {
         list: answers.flatMap((a) => a.list),
         cpuMs: answers.reduce((sum, a) => sum + a.cpuMs, 0),
@@ -497,6 +582,7 @@ async function main(): Promise<void> {
       const answered = reports.flatMap((r) => r.sent.map((s) => s[3]));
       const lastAnswerAt = Math.max(...reports.map((r) => r.lastAnswerAt));
       const seconds_ = (lastAnswerAt - startAt) / 1000;
+      const window = { from: startAt, to: lastAnswerAt };
 
       // Wait until every message has arrived somewhere, or the settling time has passed.
       const arrivals: Arrival[] = [];
@@ -535,7 +621,17 @@ async function main(): Promise<void> {
         if (stepSent.has(id)) delivered.push(at - message.at);
       }
       const lost = [...stepSent.keys()].filter((id) => !everSent.get(id)!.reached).length;
+      const timeline = timelineFile
+        ? timelineLines(
+            timelineFile,
+            window,
+            reports.flatMap((r) => r.sent),
+            arrivals,
+            workerLoops.splice(0),
+          )
+        : [];
       return {
+        timeline,
         rate,
         achieved: stepSent.size / seconds_,
         answered,
@@ -584,6 +680,7 @@ async function main(): Promise<void> {
           (keptUp(r) ? '' : '  behind') +
           (why.length ? `  refused: ${why.join(', ')}` : ''),
       );
+      for (const line of r.timeline) console.log(line);
       return r;
     };
     let best: number | null = null;

@@ -129,42 +129,30 @@ export type Visibility = {
   matches: boolean[];
 };
 
-function subsJson(subs: Subscriber[]): string {
-  return JSON.stringify(
-    subs.map((s) => ({
-      role: s.role,
-      claims: s.claims,
-      f: s.filters.map((c) => ({ c: c.column, op: c.op, v: c.value })),
-    })),
-  );
-}
+const subsValue = (subs: Subscriber[]) =>
+  subs.map((s) => ({
+    role: s.role,
+    claims: s.claims,
+    f: s.filters.map((c) => ({ c: c.column, op: c.op, v: c.value })),
+  }));
 
-async function visibleBatch(
-  pool: Pool,
+type VisibleRow = {
+  idx: number;
+  rec: Record<string, unknown> | null;
+  cols: { name: string; type: string }[];
+  matches: boolean[];
+};
+
+/** Each subscriber's view of a change, from the rows `visible()` gave for it. */
+function views(
   notice: ChangeNotice,
   subs: Subscriber[],
-): Promise<(Visibility | null)[]> {
-  const result = await pool.query<{
-    idx: number;
-    rec: Record<string, unknown> | null;
-    cols: { name: string; type: string }[];
-    matches: boolean[];
-  }>({
-    // Named, so each connection parses and plans the call once.
-    name: 'local-realtime-visible',
-    text: `select idx, rec, cols, matches from ${SCHEMA}.visible($1, $2, $3, $4, $5)`,
-    values: [
-      notice.rel,
-      notice.op,
-      JSON.stringify(notice.pk),
-      notice.row === undefined ? null : JSON.stringify(notice.row),
-      subsJson(subs),
-    ],
-  });
+  rows: VisibleRow[],
+): (Visibility | null)[] {
   const out: (Visibility | null)[] = subs.map(() => null);
   // A null record (from a row sent with the change) or column list is his role's first one.
   const byRole = new Map<string, Visibility>();
-  for (const row of result.rows) {
+  for (const row of rows) {
     const role = subs[row.idx].role;
     const first = byRole.get(role);
     const record =
@@ -174,6 +162,117 @@ async function visibleBatch(
     out[row.idx] = view;
   }
   return out;
+}
+
+async function visibleBatch(
+  pool: Pool,
+  notice: ChangeNotice,
+  subs: Subscriber[],
+): Promise<(Visibility | null)[]> {
+  const result = await pool.query<VisibleRow>({
+    // Named, so each connection parses and plans the call once.
+    name: 'local-realtime-visible',
+    text: `select idx, rec, cols, matches from ${SCHEMA}.visible($1, $2, $3, $4, $5)`,
+    values: [
+      notice.rel,
+      notice.op,
+      JSON.stringify(notice.pk),
+      notice.row === undefined ? null : JSON.stringify(notice.row),
+      JSON.stringify(subsValue(subs)),
+    ],
+  });
+  return views(notice, subs, result.rows);
+}
+
+type CheckJob = {
+  notice: ChangeNotice;
+  subs: Subscriber[];
+  resolve: (seen: (Visibility | null)[]) => void;
+};
+
+/** The most checks that go in one round trip. */
+const MAX_BATCH = 32;
+
+/** Several changes' checks in one round trip: `visible()` for each, one after the other. */
+async function visibleMany(pool: Pool, jobs: CheckJob[]): Promise<(Visibility | null)[][]> {
+  const result = await pool.query<VisibleRow & { n: number }>({
+    name: 'local-realtime-visible-many',
+    text: `select c.n::int - 1 as n, v.idx, v.rec, v.cols, v.matches
+           from jsonb_array_elements($1::jsonb) with ordinality as c(ch, n)
+           cross join lateral ${SCHEMA}.visible((c.ch ->> 'rel')::oid, c.ch ->> 'op',
+             c.ch -> 'pk', c.ch -> 'row', c.ch -> 'subs') v
+           order by c.n, v.idx`,
+    values: [
+      JSON.stringify(
+        jobs.map(({ notice, subs }) => ({
+          rel: notice.rel,
+          op: notice.op,
+          pk: notice.pk,
+          row: notice.row,
+          subs: subsValue(subs),
+        })),
+      ),
+    ],
+  });
+  const rows: VisibleRow[][] = jobs.map(() => []);
+  for (const row of result.rows) rows[row.n].push(row);
+  return jobs.map((job, i) => views(job.notice, job.subs, rows[i]));
+}
+
+/**
+ * Checks of changes, on at most `connections` connections at once. Those that wait for a
+ * connection go together in one round trip when one frees: under load a round trip costs far
+ * more than a check, and a queue of single checks makes the last wait for all of them.
+ */
+export class VisibilityChecks {
+  private readonly waiting: CheckJob[] = [];
+  private running = 0;
+
+  constructor(
+    private readonly pool: Pool,
+    private readonly connections: number,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** As `checkVisibility`. */
+  check(notice: ChangeNotice, subs: Subscriber[]): Promise<(Visibility | null)[]> {
+    return new Promise((resolve) => {
+      this.waiting.push({ notice, subs, resolve });
+      this.pump();
+    });
+  }
+
+  /** Checks still waiting for a connection. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  private pump(): void {
+    while (this.running < this.connections && this.waiting.length > 0) {
+      const batch = this.waiting.splice(0, MAX_BATCH);
+      this.running++;
+      void this.run(batch).finally(() => {
+        this.running--;
+        this.pump();
+      });
+    }
+  }
+
+  private async run(batch: CheckJob[]): Promise<void> {
+    if (batch.length > 1) {
+      try {
+        const seen = await visibleMany(this.pool, batch);
+        batch.forEach((job, i) => job.resolve(seen[i]));
+        return;
+      } catch (error) {
+        // One change's failure (its table gone, say) costs only that change: each on its own.
+        this.log(`checks of ${batch.length} changes together failed: ${(error as Error).message}`);
+      }
+    }
+    for (const job of batch) {
+      job.resolve(await checkVisibility(this.pool, job.notice, job.subs, this.log));
+    }
+  }
 }
 
 /**

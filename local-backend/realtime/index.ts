@@ -16,6 +16,7 @@ import { accessToken, join, type JoinHub, type Joiner } from './join';
 import { verifyToken } from './jwt';
 import { ChangeRouter } from './postgres-changes';
 import { leavePresence, presenceIn } from './presence';
+import { startTimeline } from './timeline';
 import {
   EVENT,
   IDLE_TIMEOUT_MS,
@@ -260,6 +261,7 @@ function refuseUpgrade(socket: Duplex, status: number, text: string, message: st
 
 export async function startRealtime(opts: RealtimeOptions): Promise<RealtimeService> {
   const log = opts.log ?? (() => undefined);
+  startTimeline();
   const pool = new Pool({
     connectionString: opts.databaseUrl,
     max: POOL_SIZE,

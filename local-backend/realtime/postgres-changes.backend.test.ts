@@ -191,6 +191,64 @@ describe('postgres_changes', () => {
     await Promise.all([exact, loud, plain, other].map((l) => l.channel.unsubscribe()));
   });
 
+  test("a slow check holds later changes back only on its own members' sockets, which get them in commit order", async () => {
+    // Checking a note whose body is 'slow' takes 400 ms.
+    await adminQuery(`
+      create policy rt_test_notes_slow on public.rt_test_notes as restrictive for select
+        to authenticated using (body <> 'slow' or (select true from pg_sleep(0.4)))`);
+    try {
+      const a = listen(alice.client, 'rt-slow-a', 'INSERT');
+      const b = listen(bob.client, 'rt-slow-b', 'INSERT', `owner=eq.${bob.userId}`);
+      await Promise.all([a.ready, b.ready]);
+      // Bob's filter skips alice's notes once the table's columns are learnt.
+      const warm = await insertNote(bob, { body: 'warm' });
+      await b.inbox.waitFor((p) => (p.new as Note).id === warm);
+      await sleep(100);
+
+      const slow = await insertNote(alice, { body: 'slow' });
+      const bobs = await insertNote(bob, { body: 'fast' });
+      const after = await insertNote(alice, { body: 'after' });
+      await b.inbox.waitFor((p) => (p.new as Note).id === bobs);
+      expect(a.inbox.items).toEqual([]);
+      await a.inbox.waitFor((p) => (p.new as Note).id === after);
+      expect(a.inbox.items.map((p) => (p.new as Note).id)).toEqual([slow, after]);
+      await Promise.all([a.channel.unsubscribe(), b.channel.unsubscribe()]);
+    } finally {
+      await adminQuery('drop policy rt_test_notes_slow on public.rt_test_notes');
+    }
+  });
+
+  test('changes whose checks wait for a connection are checked together, each for his own members, in commit order', async () => {
+    await adminQuery(`
+      create policy rt_test_notes_slow on public.rt_test_notes as restrictive for select
+        to authenticated using (body <> 'slow' or (select true from pg_sleep(0.3)))`);
+    try {
+      const a = listen(alice.client, 'rt-queued-a', 'INSERT');
+      const b = listen(bob.client, 'rt-queued-b', 'INSERT');
+      await Promise.all([a.ready, b.ready]);
+      // Slow checks take every connection; the changes after them wait, then go together.
+      const slow: number[] = [];
+      for (let i = 0; i < 10; i++) slow.push(await insertNote(alice, { body: 'slow' }));
+      const queued: number[] = [];
+      for (let n = 1; n <= 6; n++) {
+        const owner = n % 3 === 0 ? bob : alice;
+        queued.push(await insertNote(owner, { n, partner: n % 2 === 0 ? bob.userId : null }));
+      }
+      await a.inbox.waitFor((p) => (p.new as Note).id === queued[4], 10_000);
+      await b.inbox.waitFor((p) => (p.new as Note).id === queued[5], 10_000);
+      await sleep(200);
+      const ns = (inbox: Inbox<Change>) => inbox.items.map((p) => (p.new as Note).n);
+      // Alice owns or is partner of 1, 2, 4, 5; bob of 2, 3, 4, 6 (and reads none of the slow).
+      expect(ns(a.inbox)).toEqual([...slow.map(() => 0), 1, 2, 4, 5]);
+      expect(ns(b.inbox)).toEqual([2, 3, 4, 6]);
+      const [row] = await readThroughApi<Note>(bob.client, 'rt_test_notes', 'id', queued[3]);
+      expect(b.inbox.items[2].new).toEqual(row);
+      await Promise.all([a.channel.unsubscribe(), b.channel.unsubscribe()]);
+    } finally {
+      await adminQuery('drop policy rt_test_notes_slow on public.rt_test_notes');
+    }
+  });
+
   describe('filtered bindings', () => {
     const cases: [string, number[]][] = [
       ['n=eq.3', [3]],

@@ -4,14 +4,15 @@ import type { Pool } from 'pg';
 
 import {
   checkBinding,
-  checkVisibility,
+  VisibilityChecks,
   type ChangeNotice,
   type Subscriber,
   type Visibility,
 } from './database';
 import { parseFilter } from './filters';
 import { encodeTextAround } from './frames';
-import { EVENT, isRecord, type Channel, type PgBinding } from './protocol';
+import { EVENT, isRecord, POOL_SIZE, type Channel, type Peer, type PgBinding } from './protocol';
+import { changeId, timeline } from './timeline';
 
 type Plan = { channel: Channel; bindings: PgBinding[]; index: number; offsets: number[] }[];
 
@@ -89,7 +90,13 @@ class RowTest {
 export class ChangeRouter {
   /** Channels with at least one binding. */
   readonly channels = new Set<Channel>();
-  private deliveries: Promise<void> = Promise.resolve();
+  /**
+   * Each socket's last delivery still under way: a change waits only for those of the sockets it
+   * goes to, so every socket gets its changes in commit order, and a slow check holds back no one
+   * else's.
+   */
+  private readonly lastDelivery = new Map<Peer, Promise<void>>();
+  private readonly deliveries = new Set<Promise<void>>();
   /**
    * Column types and read rights by table and role. Forgotten when the database says grants or
    * columns changed, and learnt again every few seconds (role memberships change unannounced).
@@ -98,10 +105,14 @@ export class ChangeRouter {
   /** Bumped when they are forgotten: an answer asked for before then is not kept. */
   private columnsAge = 0;
 
+  private readonly checker: VisibilityChecks;
+
   constructor(
     private readonly pool: Pool,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.checker = new VisibilityChecks(pool, POOL_SIZE, log);
+  }
 
   /** Grants or columns changed: until asked again, changes are checked in full. */
   forgetColumns(): void {
@@ -140,6 +151,7 @@ export class ChangeRouter {
    * changes may run while an earlier one is still being delivered.
    */
   onChange(notice: ChangeNotice): void {
+    timeline()?.mark(changeId(notice), 'heard');
     const targets: { channel: Channel; bindings: PgBinding[] }[] = [];
     // With the row at hand, a binding whose filter surely does not hold is not checked.
     const tests = new Map<string, RowTest | null>();
@@ -194,9 +206,7 @@ export class ChangeRouter {
       return { channel, bindings, index, offsets };
     });
 
-    // Each slice is sent as soon as it is checked; it still waits for every slice of the change
-    // before.
-    const previous = this.deliveries;
+    // Each slice is sent as soon as it is checked, once the changes before it on its sockets are.
     const data = new ChangeData(notice, commitTimestamp);
     const ends = sliceEnds(subs.length);
     const checks = ends.map(() => {
@@ -209,31 +219,64 @@ export class ChangeRouter {
       const k = next++;
       if (k >= ends.length) return;
       const from = k === 0 ? 0 : ends[k - 1];
-      checkVisibility(this.pool, notice, subs.slice(from, ends[k]), this.log)
+      const line = timeline();
+      if (line) {
+        line.poolWaiting(this.checker.queued);
+        line.mark(changeId(notice), 'sent');
+      }
+      this.checker
+        .check(notice, subs.slice(from, ends[k]))
         .catch((error: Error) => {
           this.log(`change on ${notice.schema}.${notice.table} dropped: ${error.message}`);
           return [] as (Visibility | null)[];
         })
         .then((seen) => {
+          timeline()?.mark(changeId(notice), 'answered');
           checks[k].resolve(seen);
           checkNext();
         });
     };
     for (let k = 0; k < CHECKS_AT_ONCE; k++) checkNext();
-    const slices = ends.map((to, k) => {
+    ends.forEach((to, k) => {
       const from = k === 0 ? 0 : ends[k - 1];
-      const part = plan.filter((entry) => entry.index >= from && entry.index < to);
-      return Promise.all([checks[k].promise, previous]).then(([seen]) => {
-        try {
-          this.deliver(part, seen, from, data);
-        } catch (error) {
-          this.log(
-            `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
-          );
-        }
-      });
+      // The slice's channels by the delivery they wait for: those of sockets with none go at once.
+      const groups = new Map<Promise<void> | undefined, Plan>();
+      for (const entry of plan) {
+        if (entry.index < from || entry.index >= to) continue;
+        const last = this.lastDelivery.get(entry.channel.conn);
+        const group = groups.get(last);
+        if (group) group.push(entry);
+        else groups.set(last, [entry]);
+      }
+      for (const [last, part] of groups) {
+        const ready = last ? last.then(() => checks[k].promise) : checks[k].promise;
+        this.track(
+          part,
+          ready.then((seen) => {
+            try {
+              this.deliver(part, seen, from, data);
+            } catch (error) {
+              this.log(
+                `change on ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}`,
+              );
+            }
+          }),
+        );
+      }
     });
-    this.deliveries = Promise.all(slices).then(() => undefined);
+  }
+
+  /** A delivery under way: the one its sockets' next changes wait for. */
+  private track(part: Plan, delivered: Promise<void>): void {
+    this.deliveries.add(delivered);
+    for (const { channel } of part) this.lastDelivery.set(channel.conn, delivered);
+    void delivered.then(() => {
+      this.deliveries.delete(delivered);
+      for (const { channel } of part) {
+        if (this.lastDelivery.get(channel.conn) === delivered)
+          this.lastDelivery.delete(channel.conn);
+      }
+    });
   }
 
   private deliver(
@@ -261,11 +304,12 @@ export class ChangeRouter {
           `{"ids":${JSON.stringify(ids)},"data":${data.json(view)}}`,
         ),
       );
+      timeline()?.mark(changeId(data.notice), 'written');
     }
   }
 
   async drain(): Promise<void> {
-    await this.deliveries;
+    while (this.deliveries.size > 0) await Promise.all(this.deliveries);
   }
 }
 
@@ -277,7 +321,7 @@ class ChangeData {
   private readonly texts = new Map<object | null, Map<object, string>>();
 
   constructor(
-    private readonly notice: ChangeNotice,
+    readonly notice: ChangeNotice,
     private readonly commitTimestamp: string,
   ) {}
 
