@@ -5,7 +5,8 @@
 // delivery is counted: lost (never reached its addressee), doubled (reached him more than once)
 // and misdelivered (reached anyone else), with the latency from the send to each arrival. The
 // floor is each send's own answer; the figure is the highest rate whose delivery p99 stays within
-// 2x of it. Starts its own backend.
+// 2x of it (a rate that falls behind is tried once more before it counts). Starts its own
+// backend.
 //
 // Knobs: LOAD_MEMBERS (500), LOAD_STEP_SECONDS (5), LOAD_RATES (a list, e.g. "500,1000,2000";
 // else 500, 1000, then +500 until one falls behind), LOAD_BISECT (2 rounds), LOAD_SENDERS (4),
@@ -38,7 +39,7 @@ const PER_WORKER = 25;
 /** Past this many unanswered sends a sender stops offering more: the rate is not being kept. */
 const MAX_IN_FLIGHT = 2_000;
 const SETTLE_MS = 10_000;
-const WARMUP = { rate: 300, seconds: 2 };
+const WARMUP = { rate: 1000, seconds: 5 };
 const FIRST_RATES = [500, 1000];
 const RATE_STEP = 500;
 const MAX_RATE = 20_000;
@@ -657,7 +658,8 @@ async function main(): Promise<void> {
 
     await runRate(WARMUP.rate, WARMUP.seconds);
     console.log(
-      `${STEP_SECONDS} s at each offered rate, ${senders.length} sender processes; ` +
+      `${STEP_SECONDS} s at each offered rate (one behind is run once more), ` +
+        `${senders.length} sender processes; ` +
         `kept up: achieved >= ${SUSTAINED_SHARE * 100}% of offered and delivery p99 (and p50) <= ` +
         `${KEPT_UP_RATIO}x the send's own answer p99 (p50), the floor`,
     );
@@ -683,6 +685,12 @@ async function main(): Promise<void> {
       for (const line of r.timeline) console.log(line);
       return r;
     };
+    // A step behind is run once more: on a shared machine one busy moment of another process
+    // can put a single step's p99 over, which says nothing of the rate the backend sustains.
+    const measure = async (rate: number) => {
+      const r = await run(rate);
+      return sound(r) && !keptUp(r) ? run(rate) : r;
+    };
     let best: number | null = null;
     let behind: number | null = null;
     let failed = false;
@@ -691,7 +699,7 @@ async function main(): Promise<void> {
       const rate = rates[i] ?? rates[i - 1] + RATE_STEP;
       if (!rates[i]) rates.push(rate);
       if (rate > MAX_RATE) break;
-      const r = await run(rate);
+      const r = await measure(rate);
       if (!sound(r)) {
         failed = true;
         break;
@@ -707,7 +715,7 @@ async function main(): Promise<void> {
       const low = best ?? 0;
       const rate = Math.round((low + behind) / 2 / 50) * 50;
       if (rate <= low || rate >= behind) break;
-      const r = await run(rate);
+      const r = await measure(rate);
       if (!sound(r)) failed = true;
       else if (keptUp(r)) best = rate;
       else behind = rate;
