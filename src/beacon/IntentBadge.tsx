@@ -9,6 +9,8 @@ export type IntentBadgeProps = {
   /** An intent id as stored; any text. */
   intent: string | null | undefined;
   placement: 'above' | 'below' | string;
+  /** Extra distance off the marker, where the usual one would cover the centre's labels. */
+  gap?: number;
 };
 
 /** Badge colours: the intent's own colour with a faint fill and a stronger edge. */
@@ -21,7 +23,11 @@ export function badgeColors(intent: string | null | undefined) {
  * The pill under (or over) a radar marker, centred on its 36-unit box. It springs in once per
  * mount; the marker keys it by member, so a redraw of the same member does not replay it.
  */
-export const IntentBadge = memo(function IntentBadge({ intent, placement }: IntentBadgeProps) {
+export const IntentBadge = memo(function IntentBadge({
+  intent,
+  placement,
+  gap = 0,
+}: IntentBadgeProps) {
   const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spring = Animated.spring(scale, {
@@ -43,7 +49,7 @@ export const IntentBadge = memo(function IntentBadge({ intent, placement }: Inte
       testID="intent-badge"
       style={[
         styles.pill,
-        placement === 'above' ? styles.above : styles.below,
+        placement === 'above' ? { bottom: BADGE_OFF + gap } : { top: BADGE_OFF + gap },
         { backgroundColor: colors.background, borderColor: colors.border, transform: [{ scale }] },
       ]}
     >
@@ -61,6 +67,9 @@ export const IntentBadge = memo(function IntentBadge({ intent, placement }: Inte
   );
 });
 
+// Against the 36-unit marker box: overlapping its edge by 8 and standing 14 beyond it.
+const BADGE_OFF = 28;
+
 const styles = StyleSheet.create({
   pill: {
     position: 'absolute',
@@ -72,9 +81,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  // Against the 36-unit marker box: overlapping its edge by 8 and standing 14 beyond it.
-  above: { bottom: 28 },
-  below: { top: 28 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   label: {
     ...BEACON_LABEL_FACE,

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { IntentBadge } from './IntentBadge';
 import { HexBlip } from './RadarDrawings';
-import { intentBadgePlacement } from './radarGeometry';
+import { intentBadgeSpot } from './radarGeometry';
 import { USE_NATIVE_DRIVER } from '../lib/nativeDriver';
 import { RADAR_COLORS } from '../theme';
 
@@ -88,7 +88,7 @@ export const RadarMarker = memo(function RadarMarker({
       >
         <HexBlip type={type} isHighActivity={trustCount >= CROWN_TRUST} size={BLIP} />
       </Pressable>
-      <IntentBadge intent={intent} placement={intentBadgePlacement(x, y)} />
+      <IntentBadge intent={intent} {...intentBadgeSpot(x, y)} />
     </Animated.View>
   );
 });

@@ -4,6 +4,7 @@ import {
   hashUnit,
   haversineKm,
   intentBadgePlacement,
+  intentBadgeSpot,
   radarPosition,
   radarSide,
 } from './radarGeometry';
@@ -147,3 +148,38 @@ describe('intentBadgePlacement', () => {
     expect(intentBadgePlacement(x, y, 170)).toBe(placement);
   });
 });
+
+describe('a member at the viewer\'s own position', () => {
+  // The label's box under the centre and the badge's box beside its marker, as drawn at R = 170.
+  const R = 170;
+  const label = { left: R - 60, right: R + 60, top: R + 14, bottom: R + 46 };
+  const badgeBox = (x: number, y: number) => {
+    const { placement, gap } = intentBadgeSpot(x, y, R);
+    const top = placement === 'below' ? y + 10 + gap : y - 10 - gap - 22;
+    return { left: x - 52, right: x + 52, top, bottom: top + 22, gap };
+  };
+
+  test('his badge never covers the centre\'s label, whatever his bearing and jitter', () => {
+    for (let degrees = 0; degrees < 360; degrees += 0.5) {
+      for (const r of [0.2, 0.21, 0.24, 0.27, 0.35, 0.49]) {
+        const x = R + Math.cos((degrees * Math.PI) / 180) * r * R;
+        const y = R + Math.sin((degrees * Math.PI) / 180) * r * R;
+        const b = badgeBox(x, y);
+        const apart =
+          b.bottom <= label.top ||
+          b.top >= label.bottom ||
+          b.right <= label.left ||
+          b.left >= label.right;
+        expect({ degrees, r, apart }).toEqual({ degrees, r, apart: true });
+        // Never pushed further off his marker than it takes.
+        expect(b.gap).toBeLessThanOrEqual(6);
+      }
+    }
+  });
+
+  test('a badge clear of the labels stands at its usual distance', () => {
+    expect(intentBadgeSpot(170, 40, R)).toEqual({ placement: 'below', gap: 0 });
+    expect(intentBadgeSpot(170, 300, R)).toEqual({ placement: 'above', gap: 0 });
+  });
+});
+

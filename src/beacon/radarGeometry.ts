@@ -75,26 +75,40 @@ const BADGE = { offset: 10, height: 22, halfWidth: 52 };
 
 /**
  * Where a marker's intent badge stands: below it in the radar's upper half, above it in the
- * lower, so it points inward, unless there it would cover more of the centre's own labels than
- * on the other side (members at the viewer's own position stand that close).
+ * lower, so it points inward, unless there it would cover the centre's own labels (members at
+ * the viewer's own position stand that close). Then it takes the side that clears them with the
+ * smaller `gap`, the extra distance off its marker; just under the centre neither side clears
+ * at the usual distance, and the gap is at most 6.
  */
+export function intentBadgeSpot(
+  x: number,
+  y: number,
+  radius: number = RADAR_RADIUS,
+): { placement: 'above' | 'below'; gap: number } {
+  const usual = y < radius ? 'below' : 'above';
+  if (Math.abs(x - radius) >= CENTRE_LABELS.halfWidth + BADGE.halfWidth) {
+    return { placement: usual, gap: 0 };
+  }
+  const dy = y - radius;
+  // How much further off its marker the badge must stand to leave the labels' band.
+  const needed = (placement: 'above' | 'below') => {
+    const top = placement === 'below' ? dy + BADGE.offset : dy - BADGE.offset - BADGE.height;
+    const bottom = top + BADGE.height;
+    if (bottom <= CENTRE_LABELS.top || top >= CENTRE_LABELS.bottom) return 0;
+    return placement === 'below' ? CENTRE_LABELS.bottom - top : bottom - CENTRE_LABELS.top;
+  };
+  const other = usual === 'below' ? 'above' : 'below';
+  const [u, o] = [needed(usual), needed(other)];
+  return o < u ? { placement: other, gap: o } : { placement: usual, gap: u };
+}
+
+/** The side of its marker the intent badge stands on (see `intentBadgeSpot`). */
 export function intentBadgePlacement(
   x: number,
   y: number,
   radius: number = RADAR_RADIUS,
 ): 'above' | 'below' {
-  const usual = y < radius ? 'below' : 'above';
-  if (Math.abs(x - radius) >= CENTRE_LABELS.halfWidth + BADGE.halfWidth) return usual;
-  const covered = (placement: 'above' | 'below') => {
-    const top = placement === 'below' ? y + BADGE.offset : y - BADGE.offset - BADGE.height;
-    const bottom = top + BADGE.height;
-    return Math.max(
-      0,
-      Math.min(bottom, radius + CENTRE_LABELS.bottom) - Math.max(top, radius + CENTRE_LABELS.top),
-    );
-  };
-  const other = usual === 'below' ? 'above' : 'below';
-  return covered(other) < covered(usual) ? other : usual;
+  return intentBadgeSpot(x, y, radius).placement;
 }
 
 /** Great-circle distance in km between two points in decimal degrees. */
