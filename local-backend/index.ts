@@ -136,7 +136,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     await applyMigrations(pg.postgresUrl, SUPABASE_DIR, { seed: pg.fresh, log });
     const { databaseUrl, postgresUrl } = pg;
 
-    const realtimeModule = realtimeDir();
+    const realtimeCode = realtimeDir();
     const startRealtime = (dir: string) =>
       startRealtimeProcess(dir, {
         databaseUrl,
@@ -153,11 +153,11 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
         maxRows: config.api.maxRows,
         logFile: path.join(dataDir, 'postgrest.log'),
       }),
-      realtimeModule ? startRealtime(realtimeModule) : undefined,
+      realtimeCode ? startRealtime(realtimeCode) : undefined,
     ]);
     postgrest = rest;
     realtime = rt;
-    if (!realtimeModule) log('realtime service not built yet: /realtime/v1 answers 503');
+    if (!realtimeCode) log('realtime service not built yet: /realtime/v1 answers 503');
 
     pool = new Pool({ connectionString: databaseUrl, max: 10 });
     pool.on('error', (error) => log(`auth: database connection lost: ${error.message}`));
@@ -191,7 +191,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       await realtime?.close().catch(() => {});
       await gateway?.close().catch(() => {});
       await whileDown?.();
-      realtime = realtimeModule ? await startRealtime(realtimeModule) : undefined;
+      realtime = realtimeCode ? await startRealtime(realtimeCode) : undefined;
       gateway = await front(gatewayPort);
     };
     restartDatabase = async (whileDown) => {

@@ -106,6 +106,9 @@ export async function startRealtimeProcess(
 function runChild(moduleDir: string): void {
   const send = (m: FromChild) => process.send?.(m);
   let service: Promise<RealtimeService> | null = null;
+  // Settles once the service is closed, or was never started.
+  const closeService = () =>
+    (service?.then((s) => s.close()) ?? Promise.resolve()).catch(() => undefined);
   process.on('message', (m: ToChild, handle?: Socket) => {
     if (m.type === 'start') {
       // require, not import(): tsx loads this tree as CommonJS.
@@ -134,19 +137,11 @@ function runChild(moduleDir: string): void {
         () => handle.destroy(),
       );
     } else if (m.type === 'close') {
-      void (service ?? Promise.reject(new Error('not started')))
-        .then((s) => s.close())
-        .catch(() => undefined)
-        .then(() => send({ type: 'closed' }));
+      void closeService().then(() => send({ type: 'closed' }));
     }
   });
   // The backend went away: so does its realtime service.
-  process.on('disconnect', () => {
-    void (service ?? Promise.reject(new Error('not started')))
-      .then((s) => s.close())
-      .catch(() => undefined)
-      .finally(() => process.exit(0));
-  });
+  process.on('disconnect', () => void closeService().then(() => process.exit(0)));
 }
 
 if (require.main === module) runChild(process.argv[2]);

@@ -101,11 +101,10 @@ export function encodeText(
   event: string,
   payload: unknown,
 ): string {
-  if (vsn === 2) return JSON.stringify([joinRef, ref, topic, event, payload]);
-  return JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
+  return encodeTextAround(vsn, joinRef, ref, topic, event, JSON.stringify(payload) ?? 'null');
 }
 
-/** A text frame around a payload already encoded as JSON: the same text `encodeText` makes. */
+/** A text frame around a payload already encoded as JSON. */
 export function encodeTextAround(
   vsn: Vsn,
   joinRef: string | null,

@@ -191,12 +191,20 @@ describe('postgres_changes', () => {
     await Promise.all([exact, loud, plain, other].map((l) => l.channel.unsubscribe()));
   });
 
-  test("a slow check holds later changes back only on its own members' sockets, which get them in commit order", async () => {
-    // Checking a note whose body is 'slow' takes 400 ms.
+  /** Runs `body` while checking a note whose body is 'slow' takes `seconds`. */
+  async function withSlowNotes(seconds: number, body: () => Promise<void>): Promise<void> {
     await adminQuery(`
       create policy rt_test_notes_slow on public.rt_test_notes as restrictive for select
-        to authenticated using (body <> 'slow' or (select true from pg_sleep(0.4)))`);
+        to authenticated using (body <> 'slow' or (select true from pg_sleep(${seconds})))`);
     try {
+      await body();
+    } finally {
+      await adminQuery('drop policy rt_test_notes_slow on public.rt_test_notes');
+    }
+  }
+
+  test("a slow check holds later changes back only on its own members' sockets, which get them in commit order", async () => {
+    await withSlowNotes(0.4, async () => {
       const a = listen(alice.client, 'rt-slow-a', 'INSERT');
       const b = listen(bob.client, 'rt-slow-b', 'INSERT', `owner=eq.${bob.userId}`);
       await Promise.all([a.ready, b.ready]);
@@ -213,16 +221,11 @@ describe('postgres_changes', () => {
       await a.inbox.waitFor((p) => (p.new as Note).id === after);
       expect(a.inbox.items.map((p) => (p.new as Note).id)).toEqual([slow, after]);
       await Promise.all([a.channel.unsubscribe(), b.channel.unsubscribe()]);
-    } finally {
-      await adminQuery('drop policy rt_test_notes_slow on public.rt_test_notes');
-    }
+    });
   });
 
   test('changes whose checks wait for a connection are checked together, each for his own members, in commit order', async () => {
-    await adminQuery(`
-      create policy rt_test_notes_slow on public.rt_test_notes as restrictive for select
-        to authenticated using (body <> 'slow' or (select true from pg_sleep(0.3)))`);
-    try {
+    await withSlowNotes(0.3, async () => {
       const a = listen(alice.client, 'rt-queued-a', 'INSERT');
       const b = listen(bob.client, 'rt-queued-b', 'INSERT');
       await Promise.all([a.ready, b.ready]);
@@ -244,9 +247,7 @@ describe('postgres_changes', () => {
       const [row] = await readThroughApi<Note>(bob.client, 'rt_test_notes', 'id', queued[3]);
       expect(b.inbox.items[2].new).toEqual(row);
       await Promise.all([a.channel.unsubscribe(), b.channel.unsubscribe()]);
-    } finally {
-      await adminQuery('drop policy rt_test_notes_slow on public.rt_test_notes');
-    }
+    });
   });
 
   describe('filtered bindings', () => {

@@ -3,7 +3,7 @@
 // retried when the screen opens.
 import type { NextRouteFiles } from './prefetch';
 
-let fetched = '';
+const fetched = new Set<string>();
 
 export function prefetchNextScreens(
   signedIn: boolean,
@@ -12,8 +12,8 @@ export function prefetchNextScreens(
 ): void {
   const next = !signedIn ? 'gate' : onboarded ? 'tabs' : '';
   // A development bundle already holds them (see lazyRoutes.web.tsx).
-  if (__DEV__ || !next || fetched.includes(next)) return;
-  fetched += ` ${next}`;
+  if (__DEV__ || !next || fetched.has(next)) return;
+  fetched.add(next);
   // The route files too: a route file still to fetch when it opens is drawn behind a loading
   // state, which React holds for about 300 ms however fast the file comes.
   const loads =
